@@ -1,0 +1,176 @@
+import { desc, eq, sql } from 'drizzle-orm';
+import type { Logger } from 'drizzle-orm/logger';
+
+import type { ConnectionOpener, DrizzleHandle } from './drizzle-handle';
+import { openSchema } from './migrations';
+import { SerialQueue } from './serial-queue';
+import { readTables, writtenTable } from './statement-tables';
+import { categoriesTable, transactionsTable, type CategoriesTableData, type TransactionsTableData } from './tables';
+import { toObserver, type Watched } from './watched';
+
+export interface TransactionWithCategory {
+  readonly transaction: TransactionsTableData;
+  readonly category: CategoriesTableData | null;
+}
+
+export type TablesChangedListener = (tables: ReadonlySet<string>) => void;
+
+/** What one turn at the connection did: the tables its statements read and wrote. */
+class StatementLog {
+  readonly read = new Set<string>();
+  readonly written = new Set<string>();
+
+  record(statement: string): void {
+    const target = writtenTable(statement);
+    if (target) this.written.add(target);
+    for (const table of readTables(statement)) this.read.add(table);
+  }
+}
+
+/**
+ * The one local store. Every statement goes through a single queue, so the connection serves one
+ * caller at a time and a transaction never interleaves with another caller's statements. The
+ * tables each turn writes are published after it ends (after COMMIT for a transaction), which is
+ * what re-runs the watched queries reading them.
+ */
+export class AppDatabase {
+  static readonly schemaVersion = 8;
+
+  private readonly queue = new SerialQueue();
+  private readonly listeners = new Set<TablesChangedListener>();
+  private connection: DrizzleHandle | null = null;
+  private handle: DrizzleHandle | null = null;
+  private turn: StatementLog | null = null;
+
+  /** Nothing is opened here: the file is opened, created or upgraded by the first statement. */
+  constructor(private readonly openConnection: ConnectionOpener) {}
+
+  /** Runs `work` alone on the connection: for reads and for single-statement writes. */
+  execute<T>(work: (db: DrizzleHandle) => Promise<T>): Promise<T> {
+    return this.queue.run(() => this.takeTurn(work, false).then((r) => r.value));
+  }
+
+  /** Runs `work` inside one SQLite transaction: all of its writes land, or none. */
+  transaction<T>(work: (db: DrizzleHandle) => Promise<T>): Promise<T> {
+    return this.queue.run(() => this.takeTurn(work, true).then((r) => r.value));
+  }
+
+  /** Emits `query`'s result now and again after every committed write to a table it reads. */
+  watch<T>(query: (db: DrizzleHandle) => Promise<T>): Watched<T> {
+    return {
+      subscribe: (target) => {
+        const observer = toObserver(target);
+        let active = true;
+        let running = false;
+        let readSet = new Set<string>();
+        const changedMeanwhile = new Set<string>();
+
+        const rerunNeeded = () => [...changedMeanwhile].some((t) => readSet.has(t));
+        const run = async () => {
+          running = true;
+          do {
+            changedMeanwhile.clear();
+            try {
+              const { value, log } = await this.queue.run(() => this.takeTurn(query, false));
+              readSet = log.read;
+              if (active) observer.next(value);
+            } catch (error) {
+              if (active) observer.error?.(error);
+            }
+          } while (active && rerunNeeded());
+          running = false;
+        };
+        const stopListening = this.onTablesChanged((tables) => {
+          if (!active) return;
+          if (running) {
+            tables.forEach((t) => changedMeanwhile.add(t));
+            return;
+          }
+          if ([...tables].some((t) => readSet.has(t))) void run();
+        });
+        void run();
+        return {
+          unsubscribe() {
+            active = false;
+            stopListening();
+          },
+        };
+      },
+    };
+  }
+
+  /** The table-change bus: called after each turn that wrote, with the tables it wrote. */
+  onTablesChanged(listener: TablesChangedListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  getAllCategories(): Promise<CategoriesTableData[]> {
+    return this.execute((db) => db.select().from(categoriesTable).orderBy(categoriesTable.sortOrder));
+  }
+
+  watchTransactionsWithCategories(): Watched<TransactionWithCategory[]> {
+    return this.watch(async (db) => {
+      const rows = await db
+        .select()
+        .from(transactionsTable)
+        .leftJoin(categoriesTable, eq(categoriesTable.id, transactionsTable.categoryId))
+        .where(eq(transactionsTable.isArchived, false))
+        .orderBy(desc(transactionsTable.date));
+      return rows.map((row) => ({ transaction: row.transactions, category: row.categories }));
+    });
+  }
+
+  private async takeTurn<T>(work: (db: DrizzleHandle) => Promise<T>, inTransaction: boolean) {
+    const db = await this.open();
+    const log = new StatementLog();
+    this.turn = log;
+    try {
+      const value = inTransaction ? await this.inTransaction(db, work) : await work(db);
+      return { value, log };
+    } catch (error) {
+      // A rolled-back transaction changed nothing; a failed plain turn may have written before it
+      // failed, so its tables are still announced.
+      if (inTransaction) log.written.clear();
+      throw error;
+    } finally {
+      this.turn = null;
+      this.announce(log.written);
+    }
+  }
+
+  private async inTransaction<T>(db: DrizzleHandle, work: (db: DrizzleHandle) => Promise<T>): Promise<T> {
+    await db.run(sql.raw('BEGIN IMMEDIATE'));
+    try {
+      const value = await work(db);
+      await db.run(sql.raw('COMMIT'));
+      return value;
+    } catch (error) {
+      await db.run(sql.raw('ROLLBACK'));
+      throw error;
+    }
+  }
+
+  private announce(tables: ReadonlySet<string>): void {
+    if (tables.size === 0) return;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(tables);
+      } catch (error) {
+        console.log('❌ [Database] table-change listener failed: ' + String(error));
+      }
+    }
+  }
+
+  /** Runs inside the queue, so the opening finishes before any other statement is served. */
+  private async open(): Promise<DrizzleHandle> {
+    if (this.handle) return this.handle;
+    const logger: Logger = { logQuery: (statement) => this.turn?.record(statement) };
+    // A failed schema step leaves the user version untouched, so a later statement retries the
+    // upgrade on the same connection.
+    this.connection ??= await this.openConnection(logger);
+    await openSchema(this.connection);
+    this.handle = this.connection;
+    return this.handle;
+  }
+}

@@ -1,0 +1,88 @@
+import { sql } from 'drizzle-orm';
+
+import { createTableStatement } from './ddl';
+import type { DrizzleHandle } from './drizzle-handle';
+import { systemCategories } from './system-categories';
+import { budgetsTable, categoriesTable, debtsTable, goalsTable, tableSpecs, type AppTable } from './tables';
+import { insertRow } from './writes';
+
+export const SCHEMA_VERSION = 8;
+
+type Print = (line: string) => void;
+
+const run = async (db: DrizzleHandle, statement: string): Promise<void> => {
+  await db.run(sql.raw(statement));
+};
+
+async function userVersion(db: DrizzleHandle): Promise<number> {
+  const rows = (await db.values(sql.raw('PRAGMA user_version'))) as unknown[][];
+  return Number(rows[0]?.[0] ?? 0);
+}
+
+const createTable = (db: DrizzleHandle, table: AppTable) => run(db, createTableStatement(table));
+
+/** All eight inserts in one transaction: a clash undoes every one of them. */
+async function inOneBatch(db: DrizzleHandle, work: () => Promise<void>): Promise<void> {
+  await run(db, 'BEGIN');
+  try {
+    await work();
+    await run(db, 'COMMIT');
+  } catch (error) {
+    await run(db, 'ROLLBACK');
+    throw error;
+  }
+}
+
+async function seedDefaultCategories(db: DrizzleHandle): Promise<void> {
+  await inOneBatch(db, async () => {
+    for (const category of systemCategories) await insertRow(db, categoriesTable, category);
+  });
+}
+
+async function create(db: DrizzleHandle): Promise<void> {
+  for (const { table } of tableSpecs) await createTable(db, table);
+  await seedDefaultCategories(db);
+}
+
+/** A failed optional step is printed and skipped; the change it would have made is simply missing. */
+async function guarded(print: Print, label: string, step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    print(label + String(error));
+  }
+}
+
+async function upgrade(db: DrizzleHandle, from: number, print: Print): Promise<void> {
+  if (from < 2) {
+    await inOneBatch(db, async () => {
+      await db.delete(categoriesTable);
+    });
+    await seedDefaultCategories(db);
+  }
+  if (from < 3) await createTable(db, goalsTable);
+  if (from < 5) await guarded(print, 'Erreur migration v5 (DebtsTable): ', () => createTable(db, debtsTable));
+  if (from < 7) await guarded(print, 'Erreur migration v7 (BudgetsTable): ', () => createTable(db, budgetsTable));
+  if (from < 8) {
+    await guarded(print, 'Migration v8 (transactions.is_archived): ', () =>
+      run(db, 'ALTER TABLE transactions ADD COLUMN is_archived INTEGER NOT NULL DEFAULT 0'),
+    );
+    await guarded(print, 'Migration v8 (debts_table.is_archived): ', () =>
+      run(db, 'ALTER TABLE debts_table ADD COLUMN is_archived INTEGER NOT NULL DEFAULT 0'),
+    );
+  }
+}
+
+/**
+ * Brings a freshly opened file to the current schema. The steps do not share a transaction, and
+ * the user version is written last, so a start that fails half-way upgrades again from the old
+ * version next time.
+ */
+export async function openSchema(db: DrizzleHandle, print: Print = console.log): Promise<void> {
+  const version = await userVersion(db);
+  if (version === 0) await create(db);
+  else if (version !== SCHEMA_VERSION) await upgrade(db, version, print);
+  // Has no effect inside a transaction, so it runs on its own.
+  await run(db, 'PRAGMA foreign_keys = ON');
+  if (version !== SCHEMA_VERSION) await run(db, `PRAGMA user_version = ${SCHEMA_VERSION}`);
+}

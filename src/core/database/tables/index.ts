@@ -1,0 +1,77 @@
+import { accountsTable } from './accounts-table';
+import { budgetsTable } from './budgets-table';
+import { categoriesTable } from './categories-table';
+import { debtsTable } from './debts-table';
+import { goalsTable } from './goals-table';
+import { transactionsTable } from './transactions-table';
+
+export * from './accounts-table';
+export * from './budgets-table';
+export * from './categories-table';
+export * from './debts-table';
+export * from './goals-table';
+export * from './transactions-table';
+
+export type AppTable =
+  | typeof transactionsTable
+  | typeof accountsTable
+  | typeof categoriesTable
+  | typeof goalsTable
+  | typeof debtsTable
+  | typeof budgetsTable;
+
+export interface TableSpec {
+  readonly table: AppTable;
+  /** Class-style names used in the text forms of rows and partial rows. */
+  readonly rowName: string;
+  readonly companionName: string;
+  /** Text columns (by field name) that must hold 1 to n characters; checked before every write. */
+  readonly lengthBounds: Readonly<Record<string, number>>;
+}
+
+/** The six tables in creation order. */
+export const tableSpecs: readonly TableSpec[] = [
+  {
+    table: transactionsTable,
+    rowName: 'TransactionsTableData',
+    companionName: 'TransactionsTableCompanion',
+    lengthBounds: { type: 20 },
+  },
+  {
+    table: accountsTable,
+    rowName: 'AccountsTableData',
+    companionName: 'AccountsTableCompanion',
+    lengthBounds: { name: 100, type: 20 },
+  },
+  {
+    table: categoriesTable,
+    rowName: 'CategoriesTableData',
+    companionName: 'CategoriesTableCompanion',
+    lengthBounds: { name: 50 },
+  },
+  { table: goalsTable, rowName: 'GoalsTableData', companionName: 'GoalsTableCompanion', lengthBounds: {} },
+  {
+    table: debtsTable,
+    rowName: 'DebtsTableData',
+    companionName: 'DebtsTableCompanion',
+    lengthBounds: { name: 100 },
+  },
+  { table: budgetsTable, rowName: 'BudgetsTableData', companionName: 'BudgetsTableCompanion', lengthBounds: {} },
+];
+
+export const schema = {
+  transactionsTable,
+  accountsTable,
+  categoriesTable,
+  goalsTable,
+  debtsTable,
+  budgetsTable,
+};
+
+export type Schema = typeof schema;
+
+export function specOf(table: AppTable): TableSpec {
+  const spec = tableSpecs.find((s) => s.table === table);
+  if (!spec) throw new Error('Unknown table');
+  return spec;
+}
