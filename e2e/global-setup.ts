@@ -1,0 +1,24 @@
+import { execFileSync } from 'node:child_process';
+import type { Server } from 'node:http';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+
+declare global {
+  var webServer: Server | undefined;
+}
+
+/** Builds the web export once and serves it on a free loopback port for every browser test. */
+export default async function globalSetup(): Promise<void> {
+  if (process.env.E2E_SKIP_BUILD !== '1') {
+    execFileSync('npx', ['expo', 'export', '-p', 'web'], { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1' } });
+  }
+  const { startServer } = (await import(path.join(root, 'scripts/serve-web.mjs'))) as {
+    startServer(options: { port: number }): Promise<Server>;
+  };
+  const server = await startServer({ port: 0 });
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('The web server has no port');
+  process.env.E2E_BASE_URL = `http://127.0.0.1:${address.port}`;
+  globalThis.webServer = server;
+}

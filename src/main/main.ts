@@ -1,0 +1,22 @@
+import { setDefaultOptions } from 'date-fns';
+import { fr } from 'date-fns/locale';
+import { registerRootComponent } from 'expo';
+
+import { AppEntry, showApp } from './app-entry';
+import { runStartup } from './startup';
+import { AppDatabase } from '@/core/database/app-database';
+import { expoOpener } from '@/core/database/expo-connection';
+import { backendSettings, loadEnvironment } from '@/core/constants/app-config';
+import { initBackendClient } from '@/core/services/backend-client';
+
+export async function main(): Promise<void> {
+  registerRootComponent(AppEntry);
+  await runStartup({
+    loadEnvironment,
+    initLocale: () => setDefaultOptions({ locale: fr }),
+    backendSettings,
+    initBackend: ({ url, anonKey }) => initBackendClient(url, anonKey),
+    createDatabase: () => new AppDatabase(expoOpener),
+    startUi: showApp,
+  });
+}

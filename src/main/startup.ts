@@ -1,0 +1,76 @@
+import { sql } from 'drizzle-orm';
+
+import type { AppDatabase } from '@/core/database/app-database';
+import type { BackendSettings } from '@/core/constants/app-config';
+import { BexaLogger } from '@/core/utils/bexa-logger';
+
+const TAG = 'MAIN';
+
+/** What start-up drives; `main` passes the real services, tests pass fakes. */
+export interface StartupServices {
+  loadEnvironment(): void;
+  initLocale(): void;
+  backendSettings(): BackendSettings;
+  initBackend(settings: BackendSettings): void;
+  createDatabase(): AppDatabase;
+  startUi(database: AppDatabase): void;
+}
+
+const errorText = (error: unknown) => String(error);
+
+function guarded(step: () => void, failure: string): void {
+  try {
+    step();
+  } catch (error) {
+    BexaLogger.error(failure + errorText(error), TAG);
+  }
+}
+
+async function openDatabase(services: StartupServices): Promise<AppDatabase> {
+  console.log('⏳ [MAIN] Initializing AppDatabase...');
+  const database = services.createDatabase();
+  console.log('✅ [MAIN] AppDatabase instance created');
+  // The first statement opens the file: creation, upgrade and seeding happen here. Every start
+  // re-marks the uploaded categories so the first sync pass sends them all again.
+  await database.execute(async (db) => {
+    await db.run(sql.raw('UPDATE categories SET sync_status = 0 WHERE sync_status = 1'));
+  });
+  console.log('🔄 [MAIN] Categories marked for sync');
+  return database;
+}
+
+/**
+ * The start-up sequence. Each service step is guarded so that one failing service leaves the app
+ * running without it; the database is the one failure after which no UI starts.
+ */
+export async function runStartup(services: StartupServices): Promise<AppDatabase | null> {
+  BexaLogger.info('Starting app initialization...', TAG);
+  BexaLogger.info('UI binding initialized', TAG);
+
+  guarded(() => {
+    services.loadEnvironment();
+    BexaLogger.info('Environment variables loaded', TAG);
+  }, 'Error loading .env: ');
+
+  guarded(() => {
+    services.initLocale();
+    BexaLogger.info('Locale initialized', TAG);
+  }, 'Error initializing locale: ');
+
+  guarded(() => {
+    BexaLogger.info('Initializing Supabase...', TAG);
+    services.initBackend(services.backendSettings());
+    BexaLogger.info('Supabase initialized', TAG);
+  }, 'Error initializing Supabase: ');
+
+  let database: AppDatabase;
+  try {
+    database = await openDatabase(services);
+  } catch (error) {
+    BexaLogger.error('CRITICAL ERROR IN DATABASE INIT: ' + errorText(error), TAG);
+    return null;
+  }
+
+  services.startUi(database);
+  return database;
+}
