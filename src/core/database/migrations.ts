@@ -44,12 +44,18 @@ async function create(db: DrizzleHandle): Promise<void> {
   await seedDefaultCategories(db);
 }
 
+// The query layer wraps SQLite's error and keeps the reason only in `cause`.
+const errorText = (error: unknown): string => {
+  const cause = (error as { cause?: unknown } | null | undefined)?.cause;
+  return cause === undefined ? String(error) : `${String(error)}: ${errorText(cause)}`;
+};
+
 /** A failed optional step is printed and skipped; the change it would have made is simply missing. */
 async function guarded(print: Print, label: string, step: () => Promise<unknown>): Promise<void> {
   try {
     await step();
   } catch (error) {
-    print(label + String(error));
+    print(label + errorText(error));
   }
 }
 
