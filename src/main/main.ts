@@ -15,7 +15,7 @@ export async function main(): Promise<void> {
     loadEnvironment,
     initLocale: () => setDefaultOptions({ locale: fr }),
     backendSettings,
-    initBackend: ({ url, anonKey }) => initBackendClient(url, anonKey),
+    initBackend: ({ url, anonKey }) => initBackendClient(url, anonKey).restoreSession(),
     createDatabase: () => new AppDatabase(expoOpener),
     startUi: showApp,
   });

@@ -11,16 +11,16 @@ export interface StartupServices {
   loadEnvironment(): void;
   initLocale(): void;
   backendSettings(): BackendSettings;
-  initBackend(settings: BackendSettings): void;
+  initBackend(settings: BackendSettings): Promise<void>;
   createDatabase(): AppDatabase;
   startUi(database: AppDatabase): void;
 }
 
 const errorText = (error: unknown) => String(error);
 
-function guarded(step: () => void, failure: string): void {
+async function guarded(step: () => void | Promise<void>, failure: string): Promise<void> {
   try {
-    step();
+    await step();
   } catch (error) {
     BexaLogger.error(failure + errorText(error), TAG);
   }
@@ -47,19 +47,19 @@ export async function runStartup(services: StartupServices): Promise<AppDatabase
   BexaLogger.info('Starting app initialization...', TAG);
   BexaLogger.info('UI binding initialized', TAG);
 
-  guarded(() => {
+  await guarded(() => {
     services.loadEnvironment();
     BexaLogger.info('Environment variables loaded', TAG);
   }, 'Error loading .env: ');
 
-  guarded(() => {
+  await guarded(() => {
     services.initLocale();
     BexaLogger.info('Locale initialized', TAG);
   }, 'Error initializing locale: ');
 
-  guarded(() => {
+  await guarded(async () => {
     BexaLogger.info('Initializing Supabase...', TAG);
-    services.initBackend(services.backendSettings());
+    await services.initBackend(services.backendSettings());
     BexaLogger.info('Supabase initialized', TAG);
   }, 'Error initializing Supabase: ');
 

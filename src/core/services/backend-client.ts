@@ -1,17 +1,78 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient, type User } from '@supabase/supabase-js';
 
-let client: SupabaseClient | null = null;
+import { devicePreferences } from '@/platform/preferences';
 
-/** Creates the one backend client; its sign-in session is kept in the device preferences. */
-export function initBackendClient(url: string, anonKey: string): SupabaseClient {
-  client = createClient(url, anonKey, {
-    auth: { storage: AsyncStorage, persistSession: true, autoRefreshToken: true, detectSessionInUrl: false },
-  });
-  return client;
+export type BackendRow = Record<string, unknown>;
+export type Filters = Readonly<Record<string, string | number | boolean>>;
+
+/** The operations the app needs of the backend, so tests can hand in a fake. */
+export interface BackendApi {
+  /** The signed-in user, read synchronously from the cache kept by the auth-state stream. */
+  currentUser(): User | null;
+  select(table: string, filters: Filters): Promise<BackendRow[]>;
+  upsert(table: string, rows: BackendRow | BackendRow[], onConflict?: string): Promise<void>;
+  delete(table: string, filters: Filters): Promise<void>;
+  rpc(name: string, args?: Record<string, unknown>): Promise<unknown>;
 }
 
-/** The backend client, or null when it could not be created at start-up. */
-export function backendClient(): SupabaseClient | null {
-  return client;
+/** supabase-js reports failures in `{ error }` instead of throwing; this makes them throw. */
+function check<T>({ data, error }: { data: T; error: unknown }): T {
+  if (error) throw error instanceof Error ? error : new Error(JSON.stringify(error));
+  return data;
+}
+
+export class SupabaseBackend implements BackendApi {
+  private user: User | null = null;
+
+  constructor(readonly client: SupabaseClient) {
+    client.auth.onAuthStateChange((_event, session) => {
+      this.user = session?.user ?? null;
+    });
+  }
+
+  /** Loads the stored session, so that `currentUser` is right from the first screen on. */
+  async restoreSession(): Promise<void> {
+    const { data } = await this.client.auth.getSession();
+    this.user = data.session?.user ?? null;
+  }
+
+  currentUser(): User | null {
+    return this.user;
+  }
+
+  async select(table: string, filters: Filters): Promise<BackendRow[]> {
+    let query = this.client.from(table).select('*');
+    for (const [column, value] of Object.entries(filters)) query = query.eq(column, value);
+    return (check(await query) ?? []) as BackendRow[];
+  }
+
+  async upsert(table: string, rows: BackendRow | BackendRow[], onConflict = 'id'): Promise<void> {
+    check(await this.client.from(table).upsert(rows, { onConflict }));
+  }
+
+  async delete(table: string, filters: Filters): Promise<void> {
+    let query = this.client.from(table).delete();
+    for (const [column, value] of Object.entries(filters)) query = query.eq(column, value);
+    check(await query);
+  }
+
+  async rpc(name: string, args?: Record<string, unknown>): Promise<unknown> {
+    return check(await this.client.rpc(name, args));
+  }
+}
+
+let backendInstance: SupabaseBackend | null = null;
+
+/** Creates the one backend client; its sign-in session is kept in the device preferences. */
+export function initBackendClient(url: string, anonKey: string): SupabaseBackend {
+  const client = createClient(url, anonKey, {
+    auth: { storage: devicePreferences(), persistSession: true, autoRefreshToken: true, detectSessionInUrl: false },
+  });
+  backendInstance = new SupabaseBackend(client);
+  return backendInstance;
+}
+
+/** The backend, or null when its client could not be created at start-up. */
+export function backend(): SupabaseBackend | null {
+  return backendInstance;
 }

@@ -12,7 +12,7 @@ function services(overrides: Partial<StartupServices> = {}) {
     loadEnvironment: jest.fn(),
     initLocale: jest.fn(),
     backendSettings: () => ({ url: 'https://backend.test', anonKey: 'k' }),
-    initBackend: jest.fn(),
+    initBackend: jest.fn(async () => undefined),
     createDatabase: () => new AppDatabase(betterSqliteOpener()),
     startUi,
     ...overrides,
