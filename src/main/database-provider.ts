@@ -1,15 +1,7 @@
-import { atom, createStore } from 'jotai';
+import { createStore } from 'jotai';
 
 import type { AppDatabase } from '@/core/database/app-database';
-
-const boundDatabase = atom<AppDatabase | null>(null);
-
-/** The opened database; the root store binds it, and reading it unbound is a programming error. */
-export const databaseProvider = atom<AppDatabase>((get) => {
-  const database = get(boundDatabase);
-  if (!database) throw new Error('databaseProvider must be overridden');
-  return database;
-});
+import { boundDatabase } from '@/core/database/database-provider';
 
 export type RootStore = ReturnType<typeof createStore>;
 

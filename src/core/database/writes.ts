@@ -32,3 +32,20 @@ export async function updateRows<T extends AppTable>(
   if (!hasPresentField(values)) return 0;
   return changesOf(await db.update(table).set(values as never).where(where));
 }
+
+/**
+ * Validated insert-or-update keyed on "id": a new id inserts the row, an existing one has the
+ * columns in `update` overwritten and keeps the others.
+ */
+export async function upsertRow<T extends AppTable>(
+  db: DrizzleHandle,
+  table: T,
+  values: T['$inferInsert'],
+  update: Partial<T['$inferInsert']>,
+): Promise<void> {
+  assertValid(table, values, true);
+  await db
+    .insert(table)
+    .values(values as never)
+    .onConflictDoUpdate({ target: table.id, set: update as never });
+}

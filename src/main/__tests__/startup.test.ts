@@ -3,7 +3,8 @@ import { createStore } from 'jotai';
 
 import { AppDatabase } from '@/core/database/app-database';
 import { betterSqliteOpener } from '@/core/database/better-sqlite-connection';
-import { createRootStore, databaseProvider } from '@/main/database-provider';
+import { databaseProvider } from '@/core/database/database-provider';
+import { createRootStore } from '@/main/database-provider';
 import { runStartup, type StartupServices } from '@/main/startup';
 
 function services(overrides: Partial<StartupServices> = {}) {

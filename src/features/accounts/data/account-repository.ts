@@ -1,0 +1,149 @@
+import { and, asc, eq, sql } from 'drizzle-orm';
+
+import { signedAmount, sumOf } from '@/core/database/aggregates';
+import type { AppDatabase } from '@/core/database/app-database';
+import type { DrizzleHandle } from '@/core/database/drizzle-handle';
+import { accountsTable, transactionsTable, type AccountsTableData, type AccountsTableInsert } from '@/core/database/tables';
+import type { Watched } from '@/core/database/watched';
+import { insertRow, upsertRow } from '@/core/database/writes';
+import type { BackendRow } from '@/core/services/backend-client';
+import { startFollowUp, type StoreServices } from '@/core/services/store-services';
+import { assertFiniteAmount } from '@/core/utils/amounts';
+import { ACCOUNT_TYPES, type AccountTypeConfig, type AccountWithBalance } from '../domain/account-types';
+
+const a = accountsTable;
+const t = transactionsTable;
+
+const activeAccounts = (db: DrizzleHandle) => db.select().from(a).where(eq(a.isActive, true));
+
+async function nameTaken(db: DrizzleHandle, name: string): Promise<boolean> {
+  const rows = await db.select({ id: a.id }).from(a).where(and(eq(a.isActive, true), eq(a.name, name))).limit(1);
+  return rows.length > 0;
+}
+
+function text(row: BackendRow, key: string): string {
+  const value = row[key];
+  if (typeof value !== 'string') throw new Error(`"${key}" is not a text: ${JSON.stringify(value)}`);
+  return value;
+}
+
+function optional<T>(row: BackendRow, key: string, kind: 'string' | 'number' | 'boolean', fallback: T): T {
+  const value = row[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== kind) throw new Error(`"${key}" is not a ${kind}: ${JSON.stringify(value)}`);
+  return value as T;
+}
+
+/** The local row a backend account becomes; currency and times are never taken from the backend. */
+function fromBackend(row: BackendRow): AccountsTableInsert {
+  return {
+    id: text(row, 'id'),
+    name: text(row, 'name'),
+    type: text(row, 'type'),
+    balance: optional(row, 'balance', 'number', 0),
+    phoneNumber: optional<string | null>(row, 'phone_number', 'string', null),
+    iconKey: optional(row, 'icon_key', 'string', 'wallet'),
+    color: optional(row, 'color', 'string', '#4CAF50'),
+    isDefault: optional(row, 'is_default', 'boolean', false),
+    isActive: true,
+    syncStatus: 1,
+  };
+}
+
+export interface NewAccount {
+  readonly name: string;
+  readonly type: string;
+  readonly balance: number;
+  readonly iconKey: string;
+  readonly color: string;
+  readonly isDefault: boolean;
+}
+
+export class AccountRepository {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly services: StoreServices,
+  ) {}
+
+  getActiveAccounts(): Promise<AccountsTableData[]> {
+    return this.db.execute((db) => activeAccounts(db));
+  }
+
+  watchActiveAccounts(): Watched<AccountsTableData[]> {
+    return this.db.watch((db) => activeAccounts(db).orderBy(asc(a.createdAt)));
+  }
+
+  /**
+   * Active accounts with their current balance: the opening balance plus the incomes minus the
+   * expenses of their non-archived transactions, summed by SQLite.
+   */
+  watchAccountsWithBalance(): Watched<AccountWithBalance[]> {
+    return this.db.watch(async (db) => {
+      const moved = db
+        .select({ accountId: t.accountId, total: sumOf(signedAmount).as('total') })
+        .from(t)
+        .where(eq(t.isArchived, false))
+        .groupBy(t.accountId)
+        .as('moved');
+      const rows = await db
+        .select({ account: a, moved: sql<number | null>`${moved.total}` })
+        .from(a)
+        .leftJoin(moved, eq(moved.accountId, a.id))
+        .where(eq(a.isActive, true))
+        .orderBy(asc(a.createdAt));
+      return rows.map((row) => ({ account: row.account, balance: row.account.balance + Number(row.moved ?? 0) }));
+    });
+  }
+
+  async hasAnyAccounts(): Promise<boolean> {
+    return (await this.getActiveAccounts()).length > 0;
+  }
+
+  hasAccountOfName(name: string): Promise<boolean> {
+    return this.db.execute((db) => nameTaken(db, name));
+  }
+
+  async getAvailableAccountTypes(): Promise<AccountTypeConfig[]> {
+    const taken = new Set((await this.getActiveAccounts()).map((account) => account.name));
+    return ACCOUNT_TYPES.filter((option) => !taken.has(option.name));
+  }
+
+  /** False when an active account already has this name; the check and the insert share one transaction. */
+  async createAccount(account: NewAccount): Promise<boolean> {
+    assertFiniteAmount(account.balance);
+    const id = this.services.uuid();
+    const created = await this.db.transaction(async (db) => {
+      if (await nameTaken(db, account.name)) return false;
+      await insertRow(db, a, { id, ...account, isActive: true, phoneNumber: null });
+      return true;
+    });
+    if (!created) {
+      console.log(`⚠️ [Accounts] Account "${account.name}" already exists, skipping`);
+      return false;
+    }
+    startFollowUp('XP', () => this.services.awardXP('addAccount'));
+    return true;
+  }
+
+  async fetchAccountsFromSupabase(): Promise<boolean> {
+    try {
+      const backend = this.services.backend();
+      if (!backend) throw new Error('Backend client unavailable');
+      const user = backend.currentUser();
+      if (!user) return false;
+      const rows = await backend.select('accounts', { user_id: user.id, is_active: true });
+      if (rows.length === 0) return false;
+      console.log(`☁️ [Accounts] Found ${rows.length} accounts on Supabase`);
+      for (const row of rows) {
+        const local = fromBackend(row);
+        const { id: _id, ...update } = local;
+        await this.db.execute((db) => upsertRow(db, a, local, update));
+      }
+      console.log(`✅ [Accounts] Synced ${rows.length} accounts from cloud`);
+      return true;
+    } catch (error) {
+      console.log(`❌ [Accounts] Error fetching from Supabase: ${String(error)}`);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,29 @@
+import type { CategoriesTableData } from '@/core/database/tables';
+
+/** A budgeted category for the current month. */
+export interface CategoryBudget {
+  readonly category: CategoriesTableData;
+  readonly limit: number;
+  readonly spent: number;
+  /** May exceed 100. */
+  readonly percentage: number;
+  readonly isExceeded: boolean;
+}
+
+/**
+ * The month's budgets, highest use first: every category with a limit above 0, against the
+ * spending summed under its id.
+ */
+export function buildCategoryBudgets(
+  categories: readonly CategoriesTableData[],
+  spentByCategory: ReadonlyMap<string, number>,
+): CategoryBudget[] {
+  const budgets: CategoryBudget[] = [];
+  for (const category of categories) {
+    const limit = category.budgetLimit;
+    if (limit === null || limit <= 0) continue;
+    const spent = spentByCategory.get(category.id) ?? 0;
+    budgets.push({ category, limit, spent, percentage: (spent / limit) * 100, isExceeded: spent > limit });
+  }
+  return budgets.sort((x, y) => y.percentage - x.percentage);
+}

@@ -1,0 +1,220 @@
+import { and, between, desc, eq, isNull, ne, or, sql, type SQL } from 'drizzle-orm';
+
+import { signedAmount, sumOf } from '@/core/database/aggregates';
+import type { AppDatabase, TransactionWithCategory } from '@/core/database/app-database';
+import type { DrizzleHandle } from '@/core/database/drizzle-handle';
+import { SAVINGS_CATEGORY_ID } from '@/core/database/system-categories';
+import {
+  accountsTable,
+  categoriesTable,
+  transactionsTable,
+  type TransactionsTableCompanion,
+  type TransactionsTableData,
+  type TransactionsTableInsert,
+} from '@/core/database/tables';
+import type { Watched } from '@/core/database/watched';
+import { insertRow, updateRows } from '@/core/database/writes';
+import { requestSync } from '@/core/services/auto-sync-service';
+import { startFollowUp, type StoreServices } from '@/core/services/store-services';
+import { assertFiniteAmount } from '@/core/utils/amounts';
+import { formatLocalIso } from '@/core/utils/local-iso';
+import { currentMonthRange, isInRange } from '@/core/utils/months';
+import type { CategoryStat, DailySummary, TransactionRepository } from '../domain/transaction-repository';
+
+const t = transactionsTable;
+
+const notSavings = or(isNull(t.categoryId), ne(t.categoryId, SAVINGS_CATEGORY_ID));
+
+const dayKey = (date: Date) => `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+
+/** Every read and write of "transactions" outside the database class. */
+export class TransactionRepositoryImpl implements TransactionRepository {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly services: StoreServices,
+  ) {}
+
+  watchTransactionsWithCategories(): Watched<TransactionWithCategory[]> {
+    return this.db.watchTransactionsWithCategories();
+  }
+
+  watchTotalIncomeAllTime(): Watched<number> {
+    return this.db.watch((db) => this.total(db, eq(t.type, 'income')));
+  }
+
+  getTotalIncomeRange(start: Date, end: Date): Promise<number> {
+    return this.db.execute((db) => this.total(db, and(eq(t.type, 'income'), between(t.date, start, end))));
+  }
+
+  getTotalExpenseRange(start: Date, end: Date): Promise<number> {
+    return this.db.execute((db) => this.total(db, and(eq(t.type, 'expense'), between(t.date, start, end), notSavings)));
+  }
+
+  getTotalSavingsRange(start: Date, end: Date): Promise<number> {
+    return this.db.execute((db) =>
+      this.total(db, and(eq(t.type, 'expense'), between(t.date, start, end), eq(t.categoryId, SAVINGS_CATEGORY_ID))),
+    );
+  }
+
+  async getDailySummaryRange(start: Date, end: Date): Promise<DailySummary[]> {
+    const rows = await this.db.execute((db) =>
+      db.select({ date: t.date }).from(t).where(between(t.date, start, end)).orderBy(t.date),
+    );
+    const days = new Map<string, DailySummary>();
+    for (const { date } of rows) {
+      const key = dayKey(date);
+      if (!days.has(key)) days.set(key, { date: new Date(date.getFullYear(), date.getMonth(), date.getDate()) });
+    }
+    return [...days.values()];
+  }
+
+  async getExpensesByCategoryRange(start: Date, end: Date): Promise<CategoryStat[]> {
+    const c = categoriesTable;
+    const rows = await this.db.execute((db) =>
+      db
+        .select({ name: c.name, color: c.color, amount: sumOf(t.amount) })
+        .from(t)
+        .leftJoin(c, eq(c.id, t.categoryId))
+        .where(and(eq(t.type, 'expense'), between(t.date, start, end), notSavings))
+        // Rows whose category is missing or unknown share one "uncategorized" group.
+        .groupBy(sql`COALESCE(${c.id}, 'uncategorized')`)
+        .orderBy(desc(sumOf(t.amount))),
+    );
+    const total = rows.reduce((sum, row) => sum + row.amount, 0);
+    return rows.map((row) => ({
+      categoryName: row.name ?? 'Non catégorisé',
+      color: row.color,
+      amount: row.amount,
+      percentage: total > 0 ? (row.amount / total) * 100 : 0,
+    }));
+  }
+
+  async getTransactionById(id: string): Promise<TransactionsTableData | null> {
+    const rows = await this.db.execute((db) => db.select().from(t).where(eq(t.id, id)).limit(1));
+    return rows[0] ?? null;
+  }
+
+  async markAsSynced(id: string): Promise<void> {
+    await this.db.execute((db) => updateRows(db, t, { syncStatus: 1 }, eq(t.id, id)));
+  }
+
+  async addManualTransaction(entry: TransactionsTableCompanion): Promise<void> {
+    assertFiniteAmount(entry.amount);
+    const row = { ...entry, id: entry.id ?? this.services.uuid() } as TransactionsTableInsert;
+    await this.db.execute((db) => insertRow(db, t, row));
+    console.log(`✅ [Transactions] Added manual transaction ${row.id} - triggering sync`);
+
+    requestSync('Transactions');
+    startFollowUp('XP', () => this.services.awardXP('addTransaction'));
+    if ((entry.type ?? '') === 'expense') {
+      startFollowUp('LowBalance', () => this.checkLowBalance());
+      startFollowUp('BudgetCheck', () => this.checkBudgetExceeded(row));
+    }
+  }
+
+  async updateTransaction(id: string, changes: TransactionsTableCompanion): Promise<void> {
+    if (changes.amount !== undefined) assertFiniteAmount(changes.amount);
+    const stamped = { ...changes, updatedAt: this.services.now(), syncStatus: 0 };
+    await this.db.execute((db) => updateRows(db, t, stamped, eq(t.id, id)));
+    try {
+      await this.pushUpdate(id);
+    } catch (error) {
+      console.log(`⚠️ [Transactions] Update sync failed (will retry): ${String(error)}`);
+    }
+  }
+
+  async deleteTransaction(id: string): Promise<void> {
+    const backend = this.services.backend();
+    const user = backend?.currentUser();
+    if (backend && user) {
+      try {
+        await backend.delete('transactions', { id, user_id: user.id });
+        console.log(`✅ [Transactions] Deleted ${id} from Supabase`);
+      } catch (error) {
+        console.log(`⚠️ [Transactions] Delete from Supabase failed: ${String(error)}`);
+      }
+    }
+    await this.db.execute((db) => db.delete(t).where(eq(t.id, id)));
+    console.log(`✅ [Transactions] Deleted ${id} locally`);
+  }
+
+  private async total(db: DrizzleHandle, where: SQL | undefined): Promise<number> {
+    const [row] = await db.select({ total: sumOf(t.amount) }).from(t).where(where);
+    return row?.total ?? 0;
+  }
+
+  /** Sends the edited row straight up; signed out, it waits for the next upload pass. */
+  private async pushUpdate(id: string): Promise<void> {
+    const backend = this.services.backend();
+    if (!backend) throw new Error('Backend client unavailable');
+    const user = backend.currentUser();
+    if (!user) return;
+    const row = await this.getTransactionById(id);
+    if (!row) return;
+    await backend.upsert('transactions', {
+      id: row.id,
+      user_id: user.id,
+      amount: row.amount,
+      type: row.type,
+      merchant_name: row.merchantName,
+      category_id: row.categoryId,
+      account_id: row.accountId,
+      date: formatLocalIso(row.date),
+      sync_status: 1,
+      updated_at: formatLocalIso(this.services.now()),
+    });
+    // A change made while the upsert was in flight must stay pending for the next pass.
+    await this.db.execute((db) => updateRows(db, t, { syncStatus: 1 }, and(eq(t.id, id), unchangedSince(row))));
+    console.log(`✅ [Transactions] Updated and synced ${id} to Supabase`);
+  }
+
+  private async checkLowBalance(): Promise<void> {
+    try {
+      const threshold = await this.services.lowBalanceThreshold();
+      const balance = await this.db.execute(async (db) => {
+        const [accounts] = await db.select({ total: sumOf(accountsTable.balance) }).from(accountsTable);
+        const [moved] = await db.select({ total: sumOf(signedAmount) }).from(t);
+        return (accounts?.total ?? 0) + (moved?.total ?? 0);
+      });
+      console.log(`💰 [LowBalance] Current balance: ${decimalText(balance)}, threshold: ${decimalText(threshold)}`);
+      if (balance <= threshold) await this.services.notifications.showLowBalanceAlert(balance, threshold);
+    } catch (error) {
+      console.log(`❌ [LowBalance] Error checking balance: ${String(error)}`);
+    }
+  }
+
+  /** Notifies only for the expense that carries this month's spending over the category's limit. */
+  private async checkBudgetExceeded(entry: TransactionsTableInsert): Promise<void> {
+    try {
+      if (!entry.categoryId) return;
+      const categoryId = entry.categoryId;
+      const [category] = await this.db.execute((db) =>
+        db.select().from(categoriesTable).where(eq(categoriesTable.id, categoryId)).limit(1),
+      );
+      const limit = category?.budgetLimit;
+      if (!category || limit === null || limit === undefined || limit <= 0) return;
+      const month = currentMonthRange(this.services.now());
+      const spent = await this.db.execute((db) =>
+        this.total(db, and(eq(t.categoryId, categoryId), eq(t.type, 'expense'), between(t.date, month.start, month.end))),
+      );
+      // A back-dated expense outside this month did not move this month's spending.
+      const added = isInRange(entry.date, month) ? entry.amount : 0;
+      if (spent > limit && spent - added <= limit) {
+        await this.services.notifications.showBudgetExceededNotification(category.name, limit, spent);
+      }
+    } catch (error) {
+      console.log(`❌ [BudgetCheck] Error checking budget: ${String(error)}`);
+    }
+  }
+}
+
+/** A number as its plain decimal text, whole values with ".0" (12500.0). */
+const decimalText = (value: number) => (Number.isInteger(value) ? value.toFixed(1) : String(value));
+
+/** Matches the row only while every uploaded field still holds what was read. */
+function unchangedSince(row: TransactionsTableData): SQL {
+  return sql`${t.updatedAt} = ${Math.floor(row.updatedAt.getTime() / 1000)}
+    AND ${t.amount} = ${row.amount} AND ${t.type} = ${row.type}
+    AND ${t.merchantName} IS ${row.merchantName} AND ${t.categoryId} IS ${row.categoryId}
+    AND ${t.accountId} IS ${row.accountId} AND ${t.date} = ${Math.floor(row.date.getTime() / 1000)}`;
+}
