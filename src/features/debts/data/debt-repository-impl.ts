@@ -1,0 +1,181 @@
+import { and, asc, between, eq, inArray } from 'drizzle-orm';
+
+import { sumOf } from '@/core/database/aggregates';
+import type { AppDatabase } from '@/core/database/app-database';
+import type { DrizzleHandle } from '@/core/database/drizzle-handle';
+import { BILLS_CATEGORY_ID } from '@/core/database/system-categories';
+import { debtsTable, transactionsTable, type DebtsTableData } from '@/core/database/tables';
+import type { Watched } from '@/core/database/watched';
+import { insertRow, updateRows } from '@/core/database/writes';
+import { AppException } from '@/core/errors/app-exception';
+import { requestSync } from '@/core/services/auto-sync-service';
+import { startFollowUp, type StoreServices } from '@/core/services/store-services';
+import { assertFiniteAmount } from '@/core/utils/amounts';
+import { currentMonthRange } from '@/core/utils/months';
+import { stableHash } from '@/core/utils/stable-hash';
+import { Debt, DebtStatus, parseDebtStatus, parseDebtType } from '../domain/debt';
+import type { DebtRepository } from '../domain/debt-repository';
+
+const d = debtsTable;
+
+function toEntity(row: DebtsTableData): Debt {
+  return new Debt(
+    {
+      id: row.id,
+      userId: row.userId,
+      name: row.name,
+      amount: row.amount,
+      type: parseDebtType(row.type),
+      dueDate: row.dueDate,
+      status: parseDebtStatus(row.status),
+      personName: row.personName,
+      notes: row.notes,
+      isRecurring: row.isRecurring,
+      recurrenceRule: row.recurrenceRule,
+      notificationId: row.notificationId,
+      createdAt: row.createdAt,
+      updatedAt: row.updatedAt,
+    },
+    row.type,
+  );
+}
+
+export class DebtRepositoryImpl implements DebtRepository {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly services: StoreServices,
+  ) {}
+
+  watchAllDebts(): Watched<Debt[]> {
+    return this.db.watch(async (db) => {
+      const rows = await db.select().from(d).where(eq(d.isArchived, false)).orderBy(asc(d.dueDate));
+      return rows.map(toEntity);
+    });
+  }
+
+  /** The month is fixed when the stream is made: a stream kept past month's end still sums that month. */
+  watchPendingBillsAmountForCurrentMonth(): Watched<number> {
+    const { start, end } = currentMonthRange(this.services.now());
+    return this.db.watch(async (db) => {
+      const [row] = await db
+        .select({ total: sumOf(d.amount) })
+        .from(d)
+        .where(and(eq(d.type, 'bill'), eq(d.status, DebtStatus.pending), between(d.dueDate, start, end)));
+      return row?.total ?? 0;
+    });
+  }
+
+  async getTotalPendingDebt(): Promise<number> {
+    const [row] = await this.db.execute((db) =>
+      db
+        .select({ total: sumOf(d.amount) })
+        .from(d)
+        .where(inArray(d.status, [DebtStatus.pending, DebtStatus.overdue])),
+    );
+    return row?.total ?? 0;
+  }
+
+  async addDebt(debt: Debt): Promise<void> {
+    assertFiniteAmount(debt.amount);
+    await this.db.execute((db) =>
+      insertRow(db, d, {
+        id: debt.id,
+        userId: debt.userId,
+        name: debt.name,
+        amount: debt.amount,
+        type: debt.typeToStore(),
+        dueDate: debt.dueDate,
+        status: debt.status,
+        personName: debt.personName,
+        notes: debt.notes,
+        isRecurring: debt.isRecurring,
+        recurrenceRule: debt.recurrenceRule,
+        notificationId: stableHash(debt.id),
+        updatedAt: this.services.now(),
+      }),
+    );
+    if (debt.status === DebtStatus.pending) await this.scheduleReminders(debt);
+    requestSync('Debts');
+    startFollowUp('XP', () => this.services.awardXP('addDebt'));
+  }
+
+  async updateDebt(debt: Debt): Promise<void> {
+    assertFiniteAmount(debt.amount);
+    await this.db.execute((db) => this.writeDebt(db, debt));
+    await this.refreshReminders(debt);
+    requestSync('Debts');
+  }
+
+  /**
+   * The paid status and the payment's expense are written in one transaction, and a debt already
+   * paid is refused, so a second press cannot book the payment twice.
+   */
+  async markAsPaid(debt: Debt, accountId: string | null): Promise<void> {
+    const now = this.services.now();
+    const paid = debt.copyWith({ status: DebtStatus.paid, updatedAt: now });
+    await this.db.transaction(async (db) => {
+      const [current] = await db.select({ status: d.status }).from(d).where(eq(d.id, debt.id)).limit(1);
+      if (current && parseDebtStatus(current.status) === DebtStatus.paid) {
+        throw new AppException('Cette dette est déjà réglée');
+      }
+      await this.writeDebt(db, paid);
+      if (accountId === null) return;
+      await insertRow(db, transactionsTable, {
+        id: this.services.uuid(),
+        amount: debt.amount,
+        type: 'expense',
+        merchantName: debt.personName ?? debt.name,
+        categoryId: BILLS_CATEGORY_ID,
+        accountId,
+        date: now,
+        createdAt: now,
+        updatedAt: now,
+        syncStatus: 0,
+        validationStatus: 1,
+      });
+    });
+    await this.refreshReminders(paid);
+    requestSync('Debts');
+    startFollowUp('XP', () => this.services.awardXP('payDebt'));
+  }
+
+  private writeDebt(db: DrizzleHandle, debt: Debt) {
+    return updateRows(
+      db,
+      d,
+      {
+        name: debt.name,
+        amount: debt.amount,
+        type: debt.typeToStore(),
+        dueDate: debt.dueDate,
+        status: debt.status,
+        personName: debt.personName,
+        notes: debt.notes,
+        isRecurring: debt.isRecurring,
+        recurrenceRule: debt.recurrenceRule,
+        syncStatus: 0,
+        updatedAt: this.services.now(),
+      },
+      eq(d.id, debt.id),
+    );
+  }
+
+  /** A pending debt gets its reminders anew; any other has them cancelled. */
+  private async refreshReminders(debt: Debt): Promise<void> {
+    try {
+      await this.services.notifications.cancelDebtReminders(debt.id);
+    } catch (error) {
+      console.log(`⚠️ [Debts] Cancel reminders failed: ${String(error)}`);
+    }
+    if (debt.status === DebtStatus.pending) await this.scheduleReminders(debt);
+  }
+
+  /** The debt is stored already: a reminder that cannot be scheduled must not undo or fail that. */
+  private async scheduleReminders(debt: Debt): Promise<void> {
+    try {
+      await this.services.notifications.scheduleDebtReminders(debt.id, debt.dueDate, debt.name, debt.amount);
+    } catch (error) {
+      console.log(`⚠️ [Debts] Reminder scheduling failed: ${String(error)}`);
+    }
+  }
+}

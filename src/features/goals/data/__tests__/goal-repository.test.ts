@@ -1,0 +1,127 @@
+import { eq } from 'drizzle-orm';
+
+import type { AppDatabase } from '@/core/database/app-database';
+import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
+import { goalsTable, transactionsTable } from '@/core/database/tables';
+import { goal } from '@/core/database/testing/builders';
+import { firstValue } from '@/core/database/watched';
+import { insertRow } from '@/core/database/writes';
+import { AutoSyncService } from '@/core/services/auto-sync-service';
+import { fakeStoreServices, flushFollowUps } from '@/core/services/testing/fake-store-services';
+import { GoalRepository } from '@/features/goals/data/goal-repository';
+
+let db: AppDatabase;
+let fakes: ReturnType<typeof fakeStoreServices>;
+let repo: GoalRepository;
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  db = openNodeDatabase();
+  fakes = fakeStoreServices();
+  repo = new GoalRepository(db, fakes.services);
+});
+afterEach(() => {
+  AutoSyncService.instance = null;
+  jest.restoreAllMocks();
+});
+
+const insertGoal = (overrides: Parameters<typeof goal>[0]) => db.execute((d) => insertRow(d, goalsTable, goal(overrides)));
+const goalRow = async (id: string) => (await db.execute((d) => d.select().from(goalsTable).where(eq(goalsTable.id, id))))[0];
+const movements = () => db.execute((d) => d.select().from(transactionsTable));
+
+describe('addGoal', () => {
+  it('stores the goal, schedules its reminder and awards points', async () => {
+    await repo.addGoal('Moto', 500000, 'motorcycle', null);
+    await flushFollowUps();
+    const [row] = await firstValue(repo.watchAllGoals());
+    expect(row).toMatchObject({ name: 'Moto', targetAmount: 500000, savedAmount: 0, isCompleted: false });
+    expect(fakes.notifications.calls).toEqual([{ method: 'scheduleWeeklyGoalReminder', args: [row?.id, 'Moto', 500000] }]);
+    expect(fakes.awarded).toEqual(['createGoal']);
+  });
+
+  it('keeps the goal when its reminder cannot be scheduled', async () => {
+    fakes.services.notifications.scheduleWeeklyGoalReminder = async () => Promise.reject(new Error('denied'));
+    await repo.addGoal('Moto', 500000, null, null);
+    expect(await firstValue(repo.watchAllGoals())).toHaveLength(1);
+  });
+});
+
+describe('feedGoal', () => {
+  it('adds the amount, completes the goal at its target and books the saving', async () => {
+    await insertGoal({ id: 'g1', name: 'Moto', targetAmount: 100000, savedAmount: 80000 });
+    expect(await repo.feedGoal('g1', 'acc-1', 30000)).toBe(true);
+    await flushFollowUps();
+    expect(await goalRow('g1')).toMatchObject({ savedAmount: 110000, isCompleted: true });
+    expect(await movements()).toMatchObject([
+      { amount: 30000, type: 'expense', merchantName: 'Épargne : Moto', categoryId: 'cat-epargne', accountId: 'acc-1', smsSender: 'MANUAL_SAVING', smsRawContent: '' },
+    ]);
+    expect(fakes.awarded).toEqual(['feedGoal']);
+  });
+
+  it('counts two feeds made at the same time', async () => {
+    await insertGoal({ id: 'g1', targetAmount: 100000, savedAmount: 0 });
+    await Promise.all([repo.feedGoal('g1', 'acc-1', 1000), repo.feedGoal('g1', 'acc-1', 2000)]);
+    expect((await goalRow('g1'))?.savedAmount).toBe(3000);
+    expect(await movements()).toHaveLength(2);
+  });
+
+  it('returns false and writes nothing for an unknown goal', async () => {
+    expect(await repo.feedGoal('nope', 'acc-1', 1000)).toBe(false);
+    expect(await movements()).toEqual([]);
+  });
+});
+
+describe('deleting a goal', () => {
+  it('refunds what it holds to the account before it disappears, waiting for the sync pass', async () => {
+    const order: string[] = [];
+    AutoSyncService.instance = { forceSync: async () => void order.push('sync') };
+    fakes.backend.signIn('u1');
+    await insertGoal({ id: 'g1', savedAmount: 25000 });
+    await repo.deleteGoalWithRefund('acc-1', 'g1', 'Moto', 25000);
+    order.push('returned');
+    await flushFollowUps();
+
+    expect(await goalRow('g1')).toBeUndefined();
+    expect(await movements()).toMatchObject([
+      { amount: 25000, type: 'income', merchantName: 'Remboursement objectif : Moto', smsSender: 'MANUAL_REFUND', categoryId: 'cat-epargne' },
+    ]);
+    expect(order[0]).toBe('sync');
+    expect(fakes.backend.calls).toEqual([{ op: 'delete', table: 'goals', filters: { id: 'g1', user_id: 'u1' } }]);
+    expect(fakes.awarded).toEqual(['feedGoal']);
+  });
+
+  it('cannot refund twice', async () => {
+    await insertGoal({ id: 'g1', savedAmount: 25000 });
+    await Promise.all([
+      repo.deleteGoalWithRefund('acc-1', 'g1', 'Moto', 25000),
+      repo.deleteGoalWithRefund('acc-1', 'g1', 'Moto', 25000),
+    ]);
+    expect(await movements()).toHaveLength(1);
+  });
+
+  it('writes no refund and awards nothing for an empty goal', async () => {
+    await insertGoal({ id: 'g1', savedAmount: 0 });
+    await repo.deleteGoalWithRefund('acc-1', 'g1', 'Moto', 0);
+    await flushFollowUps();
+    expect(await movements()).toEqual([]);
+    expect(fakes.awarded).toEqual([]);
+    expect(await goalRow('g1')).toBeUndefined();
+  });
+
+  it('deletes locally when signed out or when the backend fails', async () => {
+    await insertGoal({ id: 'g1' });
+    await insertGoal({ id: 'g2' });
+    await repo.deleteGoal('g1');
+    fakes.backend.signIn().fail = new Error('offline');
+    await repo.deleteGoal('g2');
+    expect(await firstValue(repo.watchAllGoals())).toEqual([]);
+    expect(fakes.notifications.calls.map((c) => c.args[0])).toEqual(['g1', 'g2']);
+  });
+});
+
+it('lists open goals first, newest first', async () => {
+  await insertGoal({ id: 'done', isCompleted: true, createdAt: new Date(2026, 2, 10) });
+  await insertGoal({ id: 'old', createdAt: new Date(2026, 0, 1) });
+  await insertGoal({ id: 'new', createdAt: new Date(2026, 2, 1) });
+  expect((await firstValue(repo.watchAllGoals())).map((x) => x.id)).toEqual(['new', 'old', 'done']);
+});
