@@ -1,5 +1,6 @@
-// Times the watched transaction list on a heavy user's file: 100,000 transactions, beside the
-// same query run bare on the same file. Not part of the tests: run with `npm run bench`.
+// Times the data sources on a heavy user's file (100,000 transactions over three years, six
+// accounts) beside the same queries run bare on the same file. Not part of the tests:
+// `npm run bench`.
 import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
@@ -7,11 +8,20 @@ import path from 'node:path';
 
 import type { AppDatabase } from '@/core/database/app-database';
 import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
-import { transactionsTable, type TransactionsTableInsert } from '@/core/database/tables';
+import { accountsTable, debtsTable, goalsTable, transactionsTable, type TransactionsTableInsert } from '@/core/database/tables';
 import type { Watched } from '@/core/database/watched';
+import { insertRow } from '@/core/database/writes';
+import { fakeStoreServices } from '@/core/services/testing/fake-store-services';
+import { currentMonthRange } from '@/core/utils/months';
+import { AccountRepository } from '@/features/accounts/data/account-repository';
+import { BudgetRepository } from '@/features/budgets/data/budget-repository';
+import { DebtRepositoryImpl } from '@/features/debts/data/debt-repository-impl';
+import { GoalRepository } from '@/features/goals/data/goal-repository';
+import { TransactionRepositoryImpl } from '@/features/transactions/data/transaction-repository-impl';
 
 const COUNT = 100_000;
 const CHUNK = 500;
+const ACCOUNTS = 6;
 const CATEGORIES = ['cat-alimentation', 'cat-transport', 'cat-factures', 'cat-sante', 'cat-loisirs', 'cat-epargne', null];
 const THREE_YEARS_MS = 3 * 365 * 24 * 3600 * 1000;
 
@@ -22,17 +32,21 @@ function transaction(i: number, now: number): TransactionsTableInsert {
     type: i % 5 === 0 ? 'income' : 'expense',
     merchantName: `Achat ${i}`,
     categoryId: CATEGORIES[i % CATEGORIES.length] ?? null,
-    accountId: `account-${i % 6}`,
+    accountId: `account-${i % ACCOUNTS}`,
     date: new Date(now - Math.floor((i / COUNT) * THREE_YEARS_MS)),
     smsSender: 'MANUAL',
     smsRawContent: '',
     validationStatus: 1,
+    isArchived: i % 50 === 0,
   };
 }
 
 async function fill(database: AppDatabase): Promise<void> {
   const now = Date.now();
   await database.transaction(async (db) => {
+    for (let a = 0; a < ACCOUNTS; a++) {
+      await insertRow(db, accountsTable, { id: `account-${a}`, name: `Compte ${a}`, type: 'cash', balance: 100000 });
+    }
     for (let start = 0; start < COUNT; start += CHUNK) {
       const rows = Array.from({ length: CHUNK }, (_, k) => transaction(start + k, now));
       await db.insert(transactionsTable).values(rows);
@@ -42,42 +56,56 @@ async function fill(database: AppDatabase): Promise<void> {
 
 const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6;
 
-/** Time to the first emission, then from one insert to the emission it causes. */
-async function timeWatched<T>(database: AppDatabase, watched: Watched<T>) {
+type Touch = (database: AppDatabase) => Promise<unknown>;
+
+const addTransaction: Touch = (database) =>
+  database.execute((db) => db.insert(transactionsTable).values(transaction(COUNT + 1, Date.now())));
+const addAccount: Touch = (database) =>
+  database.execute((db) => insertRow(db, accountsTable, { id: randomUUID(), name: 'Nouveau', type: 'cash' }));
+const addDebt: Touch = (database) =>
+  database.execute((db) =>
+    insertRow(db, debtsTable, { id: randomUUID(), userId: 'u', name: 'Loyer', amount: 1000, type: 'bill', dueDate: new Date() }),
+  );
+const addGoal: Touch = (database) =>
+  database.execute((db) => insertRow(db, goalsTable, { id: randomUUID(), name: 'Moto', targetAmount: 1000 }));
+
+/** Time to the first emission, then from one insert into a table it reads to the emission that follows. */
+async function timeWatched<T>(database: AppDatabase, watched: Watched<T>, touch: Touch) {
   let resolveNext: (() => void) | null = null;
   const next = () => new Promise<void>((resolve) => (resolveNext = resolve));
-  let firstEmission = next();
+  let emission = next();
   const start = process.hrtime.bigint();
-  const subscription = watched.subscribe(() => {
-    resolveNext?.();
-  });
-  await firstEmission;
+  const subscription = watched.subscribe(() => resolveNext?.());
+  await emission;
   const first = ms(start);
 
-  firstEmission = next();
+  emission = next();
   const insertStart = process.hrtime.bigint();
-  await database.execute((db) => db.insert(transactionsTable).values(transaction(COUNT + 1, Date.now())));
-  await firstEmission;
+  await touch(database);
+  await emission;
   const afterInsert = ms(insertStart);
   subscription.unsubscribe();
   return { first, afterInsert };
 }
 
-/** Best of three runs, so the first run's cold page cache does not count against SQLite. */
-function timeBare(file: string): number {
-  const raw = new Database(file, { readonly: true });
-  const query = raw.prepare(
-    'SELECT * FROM transactions LEFT JOIN categories ON categories.id = transactions.category_id ' +
-      'WHERE transactions.is_archived = 0 ORDER BY transactions.date DESC',
-  );
+async function timeOnce(work: () => Promise<unknown>) {
+  const start = process.hrtime.bigint();
+  await work();
+  return ms(start);
+}
+
+/** Best of three runs, so a cold page cache does not count against SQLite. */
+function timeBare(raw: Database.Database, statement: string, params: unknown[] = []): number {
+  const query = raw.prepare(statement);
   const times = [0, 1, 2].map(() => {
     const start = process.hrtime.bigint();
-    query.all();
+    query.all(...params);
     return ms(start);
   });
-  raw.close();
   return Math.min(...times);
 }
+
+const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
 
 async function main(): Promise<void> {
   const dir = path.resolve('bench-data');
@@ -85,18 +113,72 @@ async function main(): Promise<void> {
   mkdirSync(dir, { recursive: true });
   const file = path.join(dir, 'bexa_database.sqlite');
   const database = openNodeDatabase(file);
+  const { services } = fakeStoreServices(new Date());
+  const transactions = new TransactionRepositoryImpl(database, services);
+  const accounts = new AccountRepository(database, services);
+  const budgets = new BudgetRepository(database, services);
+  const debts = new DebtRepositoryImpl(database, services);
+  const goals = new GoalRepository(database, services);
 
   const fillStart = process.hrtime.bigint();
   await fill(database);
-  console.log(`filled ${COUNT} transactions in ${ms(fillStart).toFixed(0)} ms`);
+  console.log(`filled ${COUNT} transactions and ${ACCOUNTS} accounts in ${ms(fillStart).toFixed(0)} ms`);
 
-  const watched = await timeWatched(database, database.watchTransactionsWithCategories());
-  const bare = timeBare(file);
-  console.table({
-    'watchTransactionsWithCategories (first emission)': { ms: watched.first.toFixed(1) },
-    'watchTransactionsWithCategories (after one insert)': { ms: watched.afterInsert.toFixed(1) },
-    'bare SQL, same query': { ms: bare.toFixed(1) },
-  });
+  const raw = new Database(file, { readonly: true });
+  const month = currentMonthRange(new Date());
+  const monthParams = [seconds(month.start), seconds(month.end)];
+  const year = { start: new Date(new Date().getFullYear(), 0, 1), end: new Date() };
+  const yearParams = [seconds(year.start), seconds(year.end)];
+
+  const watchedSources: [string, Watched<unknown>, string, unknown[], Touch][] = [
+    [
+      'transactionWithCategoryListProvider',
+      transactions.watchTransactionsWithCategories(),
+      'SELECT * FROM transactions LEFT JOIN categories ON categories.id = transactions.category_id WHERE transactions.is_archived = 0 ORDER BY transactions.date DESC',
+      [],
+      addTransaction,
+    ],
+    ['totalIncomeAllTimeProvider', transactions.watchTotalIncomeAllTime(), "SELECT SUM(amount) FROM transactions WHERE type = 'income'", [], addTransaction],
+    [
+      'accountsWithBalanceProvider',
+      accounts.watchAccountsWithBalance(),
+      "SELECT a.id, a.balance + COALESCE(SUM(CASE t.type WHEN 'income' THEN t.amount WHEN 'expense' THEN -t.amount END), 0) FROM accounts a LEFT JOIN transactions t ON t.account_id = a.id AND t.is_archived = 0 WHERE a.is_active = 1 GROUP BY a.id",
+      [],
+      addTransaction,
+    ],
+    [
+      'categoryBudgetsProvider (month spending)',
+      budgets.watchMonthSpentByCategory(),
+      "SELECT category_id, SUM(amount) FROM transactions WHERE type = 'expense' AND is_archived = 0 AND date BETWEEN ? AND ? GROUP BY category_id",
+      monthParams,
+      addTransaction,
+    ],
+    ['activeAccountsProvider', accounts.watchActiveAccounts(), 'SELECT * FROM accounts WHERE is_active = 1 ORDER BY created_at', [], addAccount],
+    ['allDebtsProvider', debts.watchAllDebts(), 'SELECT * FROM debts_table WHERE is_archived = 0 ORDER BY due_date', [], addDebt],
+    ['pendingBillsAmountProvider', debts.watchPendingBillsAmountForCurrentMonth(), "SELECT SUM(amount) FROM debts_table WHERE type = 'bill' AND status = 'pending' AND due_date BETWEEN ? AND ?", monthParams, addDebt],
+    ['activeGoalsProvider', goals.watchAllGoals(), 'SELECT * FROM goals_table ORDER BY is_completed, created_at DESC', [], addGoal],
+  ];
+
+  const table: Record<string, Record<string, string>> = {};
+  const format = (value: number) => value.toFixed(1);
+  for (const [label, watched, bare, params, touch] of watchedSources) {
+    const timing = await timeWatched(database, watched, touch);
+    const bareMs = timeBare(raw, bare, params);
+    table[label] = { first: format(timing.first), 'after insert': format(timing.afterInsert), 'bare SQL': format(bareMs) };
+  }
+
+  const oneShots: [string, () => Promise<unknown>, string, unknown[]][] = [
+    ['getTotalExpenseRange (this year)', () => transactions.getTotalExpenseRange(year.start, year.end), "SELECT SUM(amount) FROM transactions WHERE type = 'expense' AND date BETWEEN ? AND ? AND (category_id IS NULL OR category_id <> 'cat-epargne')", yearParams],
+    ['getExpensesByCategoryRange (this year)', () => transactions.getExpensesByCategoryRange(year.start, year.end), "SELECT c.name, SUM(t.amount) s FROM transactions t LEFT JOIN categories c ON c.id = t.category_id WHERE t.type = 'expense' AND t.date BETWEEN ? AND ? AND (t.category_id IS NULL OR t.category_id <> 'cat-epargne') GROUP BY COALESCE(c.id, 'uncategorized') ORDER BY s DESC", yearParams],
+    ['getDailySummaryRange (this year)', () => transactions.getDailySummaryRange(year.start, year.end), 'SELECT date FROM transactions WHERE date BETWEEN ? AND ? ORDER BY date', yearParams],
+    ['getSpentForCategoryInMonth', () => budgets.getSpentForCategoryInMonth('cat-transport', month.start.getFullYear(), month.start.getMonth() + 1), "SELECT SUM(amount) FROM transactions WHERE category_id = 'cat-transport' AND type = 'expense' AND date BETWEEN ? AND ?", monthParams],
+  ];
+  for (const [label, work, bare, params] of oneShots) {
+    await work();
+    table[label] = { first: format(await timeOnce(work)), 'after insert': '', 'bare SQL': format(timeBare(raw, bare, params)) };
+  }
+  raw.close();
+  console.table(table);
 }
 
 main().catch((error: unknown) => {

@@ -25,8 +25,6 @@ const t = transactionsTable;
 
 const notSavings = or(isNull(t.categoryId), ne(t.categoryId, SAVINGS_CATEGORY_ID));
 
-const dayKey = (date: Date) => `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
-
 /** Every read and write of "transactions" outside the database class. */
 export class TransactionRepositoryImpl implements TransactionRepository {
   constructor(
@@ -57,15 +55,21 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   }
 
   async getDailySummaryRange(start: Date, end: Date): Promise<DailySummary[]> {
-    const rows = await this.db.execute((db) =>
-      db.select({ date: t.date }).from(t).where(between(t.date, start, end)).orderBy(t.date),
+    const rows = await this.db.execute(async (db) =>
+      db.values<[number]>(sql`SELECT ${t.date} FROM ${t} WHERE ${between(t.date, start, end)} ORDER BY ${t.date}`),
     );
-    const days = new Map<string, DailySummary>();
-    for (const { date } of rows) {
-      const key = dayKey(date);
-      if (!days.has(key)) days.set(key, { date: new Date(date.getFullYear(), date.getMonth(), date.getDate()) });
+    const days: DailySummary[] = [];
+    // Rows come in date order, so a new local day starts only when a row passes the current
+    // day's end; calendar days are taken from Date, which keeps daylight-saving days right.
+    let dayEnd = -Infinity;
+    for (const [seconds] of rows) {
+      if (seconds < dayEnd) continue;
+      const moment = new Date(seconds * 1000);
+      const day = new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());
+      days.push({ date: day });
+      dayEnd = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime() / 1000;
     }
-    return [...days.values()];
+    return days;
   }
 
   async getExpensesByCategoryRange(start: Date, end: Date): Promise<CategoryStat[]> {
