@@ -1,9 +1,12 @@
 import { atom } from 'jotai';
 
-import { defaultStoreServices } from './default-store-services';
 import type { StoreServices } from './store-services';
 
-/** Tests set this to fakes; the app leaves it empty and gets the real services. */
-export const storeServicesOverride = atom<StoreServices | null>(null);
+/** Set once by the root store (tests set fakes); nothing else writes it. */
+export const boundStoreServices = atom<StoreServices | null>(null);
 
-export const storeServicesProvider = atom<StoreServices>((get) => get(storeServicesOverride) ?? defaultStoreServices());
+export const storeServicesProvider = atom<StoreServices>((get) => {
+  const services = get(boundStoreServices);
+  if (!services) throw new Error('storeServicesProvider must be overridden');
+  return services;
+});

@@ -9,3 +9,31 @@ export function formatGroupedPlain(amount: number): string {
     .toFixed(0)
     .replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1 ');
 }
+
+const NARROW_NO_BREAK_SPACE = '\u202F';
+const NO_BREAK_SPACE = '\u00A0';
+
+/**
+ * The French (fr_FR) grouping, written by hand because Hermes' Intl gives different separators on
+ * different Android versions. -0.4 gives "0", not "-0".
+ */
+function groupFrench(amount: number): string {
+  const whole = roundHalfAwayFromZero(amount);
+  const digits = Math.abs(whole)
+    .toFixed(0)
+    .replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, `$1${NARROW_NO_BREAK_SPACE}`);
+  return whole < 0 ? `-${digits}` : digits;
+}
+
+/** "1 234 568 FCFA": the French currency format with no decimals and the given symbol. */
+export function formatCurrency(amount: number, symbol: string): string {
+  return `${groupFrench(amount)}${NO_BREAK_SPACE}${symbol}`;
+}
+
+/**
+ * The currency format without a symbol. It ends on the last digit, without the no-break space that
+ * would have preceded the symbol: the screens that use it append their own unit with its own space.
+ */
+export function formatCurrencyWithoutSymbol(amount: number): string {
+  return groupFrench(amount);
+}

@@ -2,7 +2,6 @@ import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
 import { goalsTable } from '@/core/database/tables';
 import { goal, settle } from '@/core/database/testing/builders';
 import { insertRow } from '@/core/database/writes';
-import { storeServicesOverride } from '@/core/services/store-services-provider';
 import { fakeStoreServices, flushFollowUps } from '@/core/services/testing/fake-store-services';
 import {
   accountRepositoryProvider,
@@ -21,9 +20,8 @@ import { createRootStore } from '@/main/database-provider';
 
 function setup() {
   const db = openNodeDatabase();
-  const store = createRootStore(db);
   const fakes = fakeStoreServices(new Date(2026, 2, 15, 12, 0, 0));
-  store.set(storeServicesOverride, fakes.services);
+  const store = createRootStore(db, fakes.services);
   return { db, store };
 }
 

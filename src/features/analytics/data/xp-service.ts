@@ -43,7 +43,7 @@ export const ActionPoints = {
   getLabel: (action: ActionType): string => ACTIONS[action].label,
 } as const;
 
-export const MAX_XP = 10000;
+const MAX_XP = 10000;
 
 /** The leaderboard push (`RankService.syncRank`); it logs and swallows its own failures. */
 export type RankSync = (avatarUrl: string | null, displayName: string, totalXP: number) => Promise<void>;

@@ -86,6 +86,7 @@ export async function checkBudgetRespect(
     if ((await settings.getLastBudgetCheckMonth()) === key) return;
     const january = now.getMonth() === 0;
     const year = january ? now.getFullYear() - 1 : now.getFullYear();
+    // This month counted from 0 is last month counted from 1.
     const month = january ? 12 : now.getMonth();
 
     let count = 0;

@@ -18,6 +18,7 @@ import { requestSync } from '@/core/services/auto-sync-service';
 import { startFollowUp, type StoreServices } from '@/core/services/store-services';
 import { assertFiniteAmount } from '@/core/utils/amounts';
 import { formatLocalIso } from '@/core/utils/local-iso';
+import { doubleText } from '@/core/utils/number-text';
 import { currentMonthRange, isInRange } from '@/core/utils/months';
 import type { CategoryStat, DailySummary, TransactionRepository } from '../domain/transaction-repository';
 
@@ -180,7 +181,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
         const [moved] = await db.select({ total: sumOf(signedAmount) }).from(t);
         return (accounts?.total ?? 0) + (moved?.total ?? 0);
       });
-      console.log(`💰 [LowBalance] Current balance: ${decimalText(balance)}, threshold: ${decimalText(threshold)}`);
+      console.log(`💰 [LowBalance] Current balance: ${doubleText(balance)}, threshold: ${doubleText(threshold)}`);
       if (balance <= threshold) await this.services.notifications.showLowBalanceAlert(balance, threshold);
     } catch (error) {
       console.log(`❌ [LowBalance] Error checking balance: ${String(error)}`);
@@ -211,9 +212,6 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     }
   }
 }
-
-/** A number as its plain decimal text, whole values with ".0" (12500.0). */
-const decimalText = (value: number) => (Number.isInteger(value) ? value.toFixed(1) : String(value));
 
 /** Matches the row only while every uploaded field still holds what was read. */
 function unchangedSince(row: TransactionsTableData): SQL {

@@ -1,0 +1,24 @@
+import { formatCurrency, formatCurrencyWithoutSymbol, formatGroupedPlain } from '@/core/utils/money';
+
+// Written out so that a wrong kind of space shows: narrow no-break between groups, no-break before
+// the symbol.
+const NNBSP = '\u202F';
+const NBSP = '\u00A0';
+
+describe('money formats', () => {
+  it.each([
+    { name: 'millions, rounded up', amount: 1234567.6, plain: '1 234 568', currency: `1${NNBSP}234${NNBSP}568` },
+    { name: 'a negative amount', amount: -1234, plain: '-1 234', currency: `-1${NNBSP}234` },
+    { name: 'three digits, no group', amount: 999, plain: '999', currency: '999' },
+    { name: 'an exact thousand', amount: 1000, plain: '1 000', currency: `1${NNBSP}000` },
+    { name: 'six digits', amount: 250000, plain: '250 000', currency: `250${NNBSP}000` },
+    { name: 'a half rounds away from zero', amount: 2.5, plain: '3', currency: '3' },
+    { name: 'a negative half rounds away from zero', amount: -2.5, plain: '-3', currency: '-3' },
+    { name: 'a negative fraction is plain zero', amount: -0.4, plain: '0', currency: '0' },
+    { name: 'zero', amount: 0, plain: '0', currency: '0' },
+  ])('$name', ({ amount, plain, currency }) => {
+    expect(formatGroupedPlain(amount)).toBe(plain);
+    expect(formatCurrency(amount, 'FCFA')).toBe(`${currency}${NBSP}FCFA`);
+    expect(formatCurrencyWithoutSymbol(amount)).toBe(currency);
+  });
+});
