@@ -8,6 +8,8 @@ import { AppDatabase } from '@/core/database/app-database';
 import { expoOpener } from '@/core/database/expo-connection';
 import { backendSettings, loadEnvironment } from '@/core/constants/app-config';
 import { initBackendClient } from '@/core/services/backend-client';
+import { NotificationPreferences } from '@/core/services/notification-preferences';
+import { NotificationService } from '@/core/services/notification-service';
 
 export async function main(): Promise<void> {
   registerRootComponent(AppEntry);
@@ -17,6 +19,8 @@ export async function main(): Promise<void> {
     backendSettings,
     initBackend: ({ url, anonKey }) => initBackendClient(url, anonKey).restoreSession(),
     createDatabase: () => new AppDatabase(expoOpener),
+    initNotificationPreferences: () => NotificationPreferences.instance.init(),
+    notifications: () => NotificationService.instance,
     startUi: showApp,
   });
 }

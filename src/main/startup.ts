@@ -13,7 +13,15 @@ export interface StartupServices {
   backendSettings(): BackendSettings;
   initBackend(settings: BackendSettings): Promise<void>;
   createDatabase(): AppDatabase;
+  initNotificationPreferences(): Promise<void>;
+  notifications(): StartupNotifications;
   startUi(database: AppDatabase): void;
+}
+
+export interface StartupNotifications {
+  init(): Promise<void>;
+  requestPermissions(): Promise<void>;
+  scheduleWeeklySummary(): Promise<void>;
 }
 
 const errorText = (error: unknown) => String(error);
@@ -37,6 +45,21 @@ async function openDatabase(services: StartupServices): Promise<AppDatabase> {
   });
   console.log('🔄 [MAIN] Categories marked for sync');
   return database;
+}
+
+async function startNotifications(services: StartupServices): Promise<void> {
+  try {
+    console.log('📱 [MAIN] Initializing NotificationPreferences...');
+    await services.initNotificationPreferences();
+    console.log('📱 [MAIN] Initializing NotificationService...');
+    const notifications = services.notifications();
+    await notifications.init();
+    await notifications.requestPermissions();
+    await notifications.scheduleWeeklySummary();
+    console.log('✅ [MAIN] NotificationService initialized');
+  } catch (error) {
+    console.log('❌ [MAIN] Error initializing NotificationService: ' + errorText(error));
+  }
 }
 
 /**
@@ -71,6 +94,7 @@ export async function runStartup(services: StartupServices): Promise<AppDatabase
     return null;
   }
 
+  await startNotifications(services);
   services.startUi(database);
   return database;
 }

@@ -9,12 +9,19 @@ import { runStartup, type StartupServices } from '@/main/startup';
 
 function services(overrides: Partial<StartupServices> = {}) {
   const startUi = jest.fn();
+  const notifications = {
+    init: jest.fn(async () => undefined),
+    requestPermissions: jest.fn(async () => undefined),
+    scheduleWeeklySummary: jest.fn(async () => undefined),
+  };
   const all: StartupServices = {
     loadEnvironment: jest.fn(),
     initLocale: jest.fn(),
     backendSettings: () => ({ url: 'https://backend.test', anonKey: 'k' }),
     initBackend: jest.fn(async () => undefined),
     createDatabase: () => new AppDatabase(betterSqliteOpener()),
+    initNotificationPreferences: jest.fn(async () => undefined),
+    notifications: () => notifications,
     startUi,
     ...overrides,
   };
@@ -43,10 +50,13 @@ describe('runStartup', () => {
     expect(startUi).toHaveBeenCalledWith(database);
     const pending = await database!.execute(async (db) => db.values(sql`SELECT COUNT(*) FROM categories WHERE sync_status = 0`));
     expect(pending).toEqual([[8]]);
-    expect(lines.filter((line) => line.startsWith('⏳') || line.startsWith('✅') || line.startsWith('🔄'))).toEqual([
+    expect(lines.filter((line) => /^\S+ \[MAIN\]/u.test(line))).toEqual([
       '⏳ [MAIN] Initializing AppDatabase...',
       '✅ [MAIN] AppDatabase instance created',
       '🔄 [MAIN] Categories marked for sync',
+      '📱 [MAIN] Initializing NotificationPreferences...',
+      '📱 [MAIN] Initializing NotificationService...',
+      '✅ [MAIN] NotificationService initialized',
     ]);
   });
 
@@ -59,6 +69,21 @@ describe('runStartup', () => {
     await runStartup(all);
     expect(logged(expected)).toBe(true);
     expect(startUi).toHaveBeenCalledTimes(1);
+  });
+
+  it('prepares the notifications before the UI, and a failure there skips only the rest of that step', async () => {
+    const order: string[] = [];
+    const notifications = {
+      init: async () => void order.push('init'),
+      requestPermissions: async () => {
+        throw new Error('denied');
+      },
+      scheduleWeeklySummary: async () => void order.push('summary'),
+    };
+    const { all } = services({ notifications: () => notifications, startUi: () => order.push('ui') });
+    await runStartup(all);
+    expect(order).toEqual(['init', 'ui']);
+    expect(logged('❌ [MAIN] Error initializing NotificationService: Error: denied')).toBe(true);
   });
 
   it('starts no UI when the database cannot be opened', async () => {
