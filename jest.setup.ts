@@ -3,3 +3,5 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the library's own setup file, loaded for its side effects
+require('react-native-gesture-handler/jestSetup');

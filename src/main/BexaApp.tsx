@@ -1,63 +1,31 @@
-import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, List, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
+import { Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold, useFonts } from '@expo-google-fonts/poppins';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { fr, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { databaseProvider } from '@/core/database/database-provider';
-import type { CategoriesTableData } from '@/core/database/tables';
+import { AppTheme } from '@/core/theme/app-theme';
+import { AppNavigator } from './navigation/AppNavigator';
 
-type Load<T> = { status: 'loading' } | { status: 'error'; message: string } | { status: 'ready'; value: T };
+registerTranslation('fr', fr);
 
-function useCategories(): Load<CategoriesTableData[]> {
-  const database = useAtomValue(databaseProvider);
-  const [state, setState] = useState<Load<CategoriesTableData[]>>({ status: 'loading' });
-  useEffect(() => {
-    let shown = true;
-    database.getAllCategories().then(
-      (value) => shown && setState({ status: 'ready', value }),
-      (error: unknown) => shown && setState({ status: 'error', message: `Erreur: ${String(error)}` }),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [database]);
-  return state;
-}
-
-function CategoryList() {
-  const categories = useCategories();
-  if (categories.status === 'loading') return <ActivityIndicator testID="categories-loading" />;
-  if (categories.status === 'error') return <Text testID="categories-error">{categories.message}</Text>;
-  if (categories.value.length === 0) return <Text testID="categories-empty">Aucune catégorie</Text>;
-  return (
-    <List.Section title="Catégories" testID="category-list">
-      {categories.value.map((category) => (
-        <List.Item key={category.id} title={category.name} />
-      ))}
-    </List.Section>
-  );
-}
-
-/** Root application; the screens of the app plug in below the provider scope bound at start-up. */
+/** Root application: theme, fonts, notices, dialogs and sheets, and the page stack. */
 export function BexaApp() {
+  const [fontsLoaded, fontError] = useFonts({ Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold });
+  // Without the fonts the app still works in the platform's font; it only waits for the attempt.
+  if (!fontsLoaded && !fontError) return null;
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={MD3LightTheme}>
-        <View style={styles.root} testID="app-root">
-          <Text variant="headlineMedium" style={styles.title}>
-            BEXA
-          </Text>
-          <ScrollView>
-            <CategoryList />
-          </ScrollView>
-        </View>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PaperProvider theme={AppTheme.lightTheme}>
+          <AppNavigator />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: MD3LightTheme.colors.background },
-  title: { padding: 16 },
+  root: { flex: 1 },
 });

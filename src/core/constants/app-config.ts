@@ -33,6 +33,11 @@ export function loadEnvironment(): void {
   loadedEnvironment = values;
 }
 
+/** Whether start-up loaded ".env", so that "not loaded" can be told apart from "key absent". */
+export function isEnvironmentLoaded(): boolean {
+  return loadedEnvironment !== null;
+}
+
 /** A value of the loaded ".env", or undefined when it was not loaded or lacks the key. */
 export function environmentValue(key: string): string | undefined {
   return loadedEnvironment?.[key];

@@ -12,6 +12,7 @@ export const AppColors = {
   textMuted: '#6B7280',
   placeholder: '#D1D5DB',
   keyGrey: '#ADB5BD',
+  keyboardBackground: '#E9ECEF',
   keyText: 'rgba(0, 0, 0, 0.87)',
   grey400: '#BDBDBD',
   white: '#FFFFFF',

@@ -1,0 +1,25 @@
+import { format } from 'date-fns';
+import { fr } from 'date-fns/locale';
+
+/** "15 mars" style short date of the lists. */
+export const formatDayMonth = (date: Date) => format(date, 'dd MMM', { locale: fr });
+
+/** "dimanche 15 mars" style date of the forms. */
+export const formatLongDate = (date: Date) => format(date, 'EEEE dd MMMM', { locale: fr });
+
+/**
+ * The picked calendar day at the time of day of the current value. A picker hands back midnight
+ * (or noon, or UTC midnight seen locally); keeping the time means a transaction moved to the 1st
+ * stays on the 1st and counts in that month.
+ */
+export function withTimeOf(day: Date, current: Date): Date {
+  return new Date(
+    day.getFullYear(),
+    day.getMonth(),
+    day.getDate(),
+    current.getHours(),
+    current.getMinutes(),
+    current.getSeconds(),
+    current.getMilliseconds(),
+  );
+}

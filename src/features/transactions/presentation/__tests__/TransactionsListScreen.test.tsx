@@ -1,0 +1,83 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
+import { transactionsTable } from '@/core/database/tables';
+import { transaction } from '@/core/database/testing/builders';
+import { insertRow } from '@/core/database/writes';
+import { renderScreen } from '@/core/ui/testing/render-screen';
+import { transactionRepositoryProvider } from '@/features/transactions/data/providers';
+import { TransactionsListScreen } from '../screens/TransactionsListScreen';
+
+jest.mock('@/features/transactions/presentation/screens/AddTransactionScreen', () => ({ AddTransactionScreen: () => null }));
+
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+async function withRows(...rows: Parameters<typeof transaction>[0][]) {
+  const db = openNodeDatabase();
+  await db.execute(async (d) => {
+    for (const row of rows) await insertRow(d, transactionsTable, transaction(row));
+  });
+  return renderScreen(TransactionsListScreen, { db });
+}
+
+const swipeDelete = (id: string) =>
+  fireEvent(screen.getByTestId(`transaction-row-${id}`), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+
+describe('TransactionsListScreen', () => {
+  it('shows the empty state with the add button under "Tout", and the period state elsewhere', async () => {
+    renderScreen(TransactionsListScreen);
+    expect(await screen.findByText('Aucune transaction')).toBeTruthy();
+    expect(screen.getByText('Ajouter une transaction')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('period-sevenDays'));
+    expect(screen.getByText('Aucune transaction sur cette période')).toBeTruthy();
+    expect(screen.queryByText('Ajouter une transaction')).toBeNull();
+  });
+
+  it('titles a row without a note "Transaction" and signs incomes and expenses', async () => {
+    await withRows(
+      { id: 'in', type: 'income', amount: 5000, merchantName: 'Salaire', categoryId: 'cat-transferts' },
+      { id: 'out', type: 'expense', amount: 1200, merchantName: null },
+    );
+    const income = await screen.findByTestId('transaction-row-in');
+    expect(within(income).getByTestId('transaction-amount')).toHaveTextContent('+5\u202F000\u00A0FCFA');
+    expect(within(income).getByText(/• Transferts/)).toBeTruthy();
+    const expense = screen.getByTestId('transaction-row-out');
+    expect(within(expense).getByText('Transaction')).toBeTruthy();
+    expect(within(expense).getByTestId('transaction-amount')).toHaveTextContent('-1\u202F200\u00A0FCFA');
+  });
+
+  it('keeps the row when the deletion is cancelled, and removes it when confirmed', async () => {
+    const { db } = await withRows({ id: 'tx', merchantName: null });
+    await screen.findByTestId('transaction-row-tx');
+
+    swipeDelete('tx');
+    expect(await screen.findByText('Supprimer "cette transaction" ?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('delete-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('delete-dialog')).toBeNull());
+    expect(screen.getByTestId('transaction-row-tx')).toBeTruthy();
+
+    swipeDelete('tx');
+    fireEvent.press(await screen.findByTestId('delete-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('transaction-row-tx')).toBeNull(), { timeout: 3000 });
+    expect(await db.execute((d) => d.select().from(transactionsTable))).toEqual([]);
+  });
+
+  it('brings the row back with "Erreur: " when the deletion fails', async () => {
+    const { store } = await withRows({ id: 'tx', merchantName: 'Taxi' });
+    await screen.findByTestId('transaction-row-tx');
+    jest.spyOn(store.get(transactionRepositoryProvider), 'deleteTransaction').mockRejectedValue(new Error('disque plein'));
+
+    swipeDelete('tx');
+    fireEvent.press(await screen.findByTestId('delete-confirm'));
+    expect(await screen.findByText('Erreur: Error: disque plein', {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.getByTestId('transaction-row-tx')).toBeTruthy();
+  });
+
+  it('shows a new transaction without any refresh', async () => {
+    const { db } = await withRows({ id: 'first', merchantName: 'Pain' });
+    await screen.findByTestId('transaction-row-first');
+    await act(() => db.execute((d) => insertRow(d, transactionsTable, transaction({ id: 'second', merchantName: 'Taxi' }))));
+    expect(await screen.findByTestId('transaction-row-second')).toBeTruthy();
+  });
+});

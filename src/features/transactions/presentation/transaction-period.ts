@@ -1,0 +1,45 @@
+import type { TransactionWithCategory } from '@/core/database/app-database';
+
+export enum TransactionPeriod {
+  all = 'all',
+  twentyFourHours = 'twentyFourHours',
+  sevenDays = 'sevenDays',
+  thisMonth = 'thisMonth',
+  threeMonths = 'threeMonths',
+}
+
+export const PERIOD_CHIPS: readonly { period: TransactionPeriod; label: string }[] = [
+  { period: TransactionPeriod.all, label: 'Tout' },
+  { period: TransactionPeriod.twentyFourHours, label: '24h' },
+  { period: TransactionPeriod.sevenDays, label: '7 jours' },
+  { period: TransactionPeriod.thisMonth, label: 'Ce mois' },
+  { period: TransactionPeriod.threeMonths, label: '3 mois' },
+];
+
+/** The moment after which a period keeps transactions; null for "all". */
+export function periodCutoff(period: TransactionPeriod, now: Date): Date | null {
+  switch (period) {
+    case TransactionPeriod.all:
+      return null;
+    case TransactionPeriod.twentyFourHours:
+      return new Date(now.getTime() - 86_400_000);
+    case TransactionPeriod.sevenDays:
+      return new Date(now.getTime() - 604_800_000);
+    case TransactionPeriod.thisMonth:
+      return new Date(now.getFullYear(), now.getMonth(), 1);
+    case TransactionPeriod.threeMonths:
+      // The Date constructor rolls a negative month back into the previous year.
+      return new Date(now.getFullYear(), now.getMonth() - 2, 1);
+  }
+}
+
+/** Keeps the transactions dated strictly after the period's cutoff, in their order. */
+export function filterTransactions(
+  list: readonly TransactionWithCategory[],
+  period: TransactionPeriod,
+  now: Date,
+): readonly TransactionWithCategory[] {
+  const cutoff = periodCutoff(period, now);
+  if (!cutoff) return list;
+  return list.filter((entry) => entry.transaction.date.getTime() > cutoff.getTime());
+}

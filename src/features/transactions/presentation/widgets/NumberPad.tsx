@@ -1,0 +1,72 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Fonts } from '@/core/theme/app-theme';
+import { AppColors } from '@/core/theme/colors';
+
+const BACKSPACE = '⌫';
+
+const ROWS = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  ['.', '0', BACKSPACE],
+] as const;
+
+type Label = (typeof ROWS)[number][number];
+
+export interface NumberPadProps {
+  /** The label of the pressed key, "0" to "9" or ".", unfiltered: the form keeps its own rules. */
+  onKeyPressed: (label: string) => void;
+  onBackspace: () => void;
+}
+
+/**
+ * The in-app keypad for amounts. Keys carry testIDs "number-pad-key-<label>" ("number-pad-key-5",
+ * "number-pad-key-.") and "number-pad-backspace".
+ */
+export function NumberPad({ onKeyPressed, onBackspace }: NumberPadProps) {
+  return (
+    <View testID="number-pad">
+      {ROWS.map((row) => (
+        <View key={row.join('')} style={styles.row}>
+          {row.map((label) => (
+            <NumberKey
+              key={label}
+              label={label}
+              onPress={label === BACKSPACE ? onBackspace : () => onKeyPressed(label)}
+            />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function NumberKey({ label, onPress }: { label: Label; onPress: () => void }) {
+  const isBackspace = label === BACKSPACE;
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.key}
+      testID={isBackspace ? 'number-pad-backspace' : `number-pad-key-${label}`}
+      accessibilityRole="button"
+      accessibilityLabel={isBackspace ? 'Effacer' : label}
+      android_ripple={{ color: AppColors.placeholder }}
+    >
+      {isBackspace ? (
+        <MaterialCommunityIcons name="backspace-outline" size={28} color={AppColors.primary} />
+      ) : (
+        <Text style={styles.label} selectable={false}>
+          {label}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  key: { flex: 1, height: 64, alignItems: 'center', justifyContent: 'center' },
+  label: { fontFamily: Fonts.semiBold, fontSize: 28, color: AppColors.primary },
+});

@@ -1,0 +1,240 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useAtomValue } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { useState, type ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Menu, Text } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+
+import type { AccountsTableData, CategoriesTableData } from '@/core/database/tables';
+import { Fonts } from '@/core/theme/app-theme';
+import { AppColors, parseStoredColor, withOpacity } from '@/core/theme/colors';
+import { formatLongDate } from '@/core/utils/dates';
+import { activeAccountsProvider } from '@/features/accounts/data/providers';
+import { categoriesProvider } from '../../data/providers';
+import type { TransactionType } from '../transaction-form';
+import { CategoryIconWidget } from './CategoryIconWidget';
+
+type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const categoriesState = loadable(categoriesProvider);
+const accountsState = loadable(activeAccountsProvider);
+
+const activeBorder = { backgroundColor: withOpacity(AppColors.primary, 0.05), borderColor: withOpacity(AppColors.primary, 0.2) };
+
+export function AmountDisplay(props: { caption: string; amountText: string; symbol: string; padShown: boolean; onPress: () => void }) {
+  const empty = props.amountText === '';
+  return (
+    <Pressable onPress={props.onPress} style={[styles.amountCard, props.padShown ? activeBorder : styles.transparentBorder]} testID="amount-display">
+      <View style={styles.captionRow}>
+        <Text style={styles.caption}>{props.caption}</Text>
+        <MaterialIcons name={props.padShown ? 'keyboard-hide' : 'keyboard'} size={16} color={AppColors.textMuted} />
+      </View>
+      <View style={styles.amountRow}>
+        <Text style={[styles.amount, { color: empty ? AppColors.placeholder : AppColors.text }]} testID="amount-text">
+          {empty ? '0' : props.amountText}
+        </Text>
+        <Text style={styles.symbol}>{props.symbol}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const TYPE_TABS: readonly { key: TransactionType; label: string; accent: string }[] = [
+  { key: 'expense', label: 'Dépense', accent: AppColors.error },
+  { key: 'income', label: 'Revenu', accent: AppColors.success },
+];
+
+export function TypeSelector({ value, onChange }: { value: string; onChange: (type: TransactionType) => void }) {
+  return (
+    <View style={styles.typeCard}>
+      {TYPE_TABS.map((tab) => {
+        const selected = tab.key === value;
+        return (
+          <Pressable
+            key={tab.key}
+            onPress={() => onChange(tab.key)}
+            style={[styles.typeTab, selected ? { backgroundColor: withOpacity(tab.accent, 0.12) } : null]}
+            accessibilityState={{ selected }}
+            testID={`type-${tab.key}`}
+          >
+            <Text style={selected ? { color: tab.accent, fontFamily: Fonts.semiBold } : styles.typeIdle}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function CategorySection({ selectedId, onSelect }: { selectedId: string | null; onSelect: (id: string) => void }) {
+  const state = useAtomValue(categoriesState);
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionCaption}>Catégorie</Text>
+      {state.state === 'loading' ? <ActivityIndicator /> : null}
+      {state.state === 'hasError' ? <Text style={styles.error}>{`Erreur: ${String(state.error)}`}</Text> : null}
+      {state.state === 'hasData' ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.categoryStrip}>
+          {state.data.map((category: CategoriesTableData) => {
+            const selected = category.id === selectedId;
+            return (
+              <Pressable key={category.id} onPress={() => onSelect(category.id)} style={styles.categoryItem} testID={`category-${category.id}`}>
+                <CategoryIconWidget iconKey={category.iconKey} isSelected={selected} size={52} />
+                <Text
+                  numberOfLines={1}
+                  style={[styles.categoryName, selected ? { color: AppColors.primary, fontFamily: Fonts.semiBold } : null]}
+                >
+                  {category.name}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+const ACCOUNT_ICONS: Readonly<Record<string, MaterialIconName>> = {
+  phone_android: 'phone-android',
+  account_balance: 'account-balance',
+  payments: 'payments',
+};
+
+function AccountBadge({ account }: { account: AccountsTableData }) {
+  const color = parseStoredColor(account.color);
+  return (
+    <View style={[styles.accountBadge, { backgroundColor: withOpacity(color, 0.1) }]}>
+      <MaterialIcons name={ACCOUNT_ICONS[account.iconKey] ?? 'account-balance-wallet'} size={20} color={color} />
+    </View>
+  );
+}
+
+export function AccountSection({ selectedId, onSelect }: { selectedId: string | null; onSelect: (id: string) => void }) {
+  const state = useAtomValue(accountsState);
+  const [open, setOpen] = useState(false);
+  const renderBody = () => {
+    if (state.state === 'loading') return <ActivityIndicator />;
+    if (state.state === 'hasError') return <Text style={styles.error}>Erreur de chargement</Text>;
+    if (state.data.length === 0) return <Text style={styles.muted}>Aucun compte configuré</Text>;
+    // A stored account that is no longer active shows the hint, and the stored id stays until a pick.
+    const selected = state.data.find((account) => account.id === selectedId);
+    return (
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchor={
+          <Pressable onPress={() => setOpen(true)} style={styles.dropdown} testID="account-dropdown">
+            {selected ? <AccountBadge account={selected} /> : null}
+            <Text style={selected ? styles.accountName : styles.muted}>{selected?.name ?? 'Sélectionner un compte'}</Text>
+            <MaterialIcons name="arrow-drop-down" size={24} color={AppColors.textMuted} />
+          </Pressable>
+        }
+      >
+        {state.data.map((account) => (
+          <Menu.Item
+            key={account.id}
+            onPress={() => {
+              setOpen(false);
+              onSelect(account.id);
+            }}
+            title={account.name}
+            leadingIcon={() => <AccountBadge account={account} />}
+            testID={`account-option-${account.id}`}
+          />
+        ))}
+      </Menu>
+    );
+  };
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionCaption}>Compte</Text>
+      <View style={styles.whiteCard}>{renderBody()}</View>
+    </View>
+  );
+}
+
+const FIRST_DAY = new Date(2020, 0, 1);
+
+export function DateField({ date, onPick }: { date: Date; onPick: (day: Date) => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Pressable onPress={() => setOpen(true)} style={[styles.whiteCard, styles.row]} testID="date-field">
+        <MaterialIcons name="calendar-today" size={20} color={AppColors.primary} />
+        <Text style={styles.rowText}>{formatLongDate(date)}</Text>
+        <MaterialIcons name="chevron-right" size={22} color={AppColors.textMuted} />
+      </Pressable>
+      <DatePickerModal
+        locale="fr"
+        mode="single"
+        visible={open}
+        date={date}
+        validRange={{ startDate: FIRST_DAY, endDate: new Date() }}
+        onDismiss={() => setOpen(false)}
+        onConfirm={({ date: picked }) => {
+          setOpen(false);
+          if (picked) onPick(picked);
+        }}
+      />
+    </>
+  );
+}
+
+export function NoteField(props: { noteText: string; padShown: boolean; onPress: () => void }) {
+  const empty = props.noteText === '';
+  return (
+    <Pressable onPress={props.onPress} style={[styles.whiteCard, styles.row, props.padShown ? activeBorder : styles.transparentBorder]} testID="note-field">
+      <MaterialIcons name="edit" size={20} color={AppColors.primary} />
+      <Text numberOfLines={1} style={[styles.rowText, { color: empty ? AppColors.grey400 : AppColors.text }]}>
+        {empty ? 'Ajouter une note...' : props.noteText}
+      </Text>
+      <MaterialIcons name={props.padShown ? 'keyboard-hide' : 'keyboard'} size={18} color={AppColors.textMuted} />
+    </Pressable>
+  );
+}
+
+export function SubmitButton({ label, saving, onPress }: { label: string; saving: boolean; onPress: () => void }) {
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={saving}
+      buttonColor={AppColors.primary}
+      textColor={AppColors.white}
+      style={styles.submit}
+      contentStyle={styles.submitContent}
+      testID="submit"
+    >
+      {saving ? <ActivityIndicator color={AppColors.white} size={18} /> : label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  amountCard: { marginHorizontal: 16, padding: 16, borderRadius: 20, borderWidth: 1 },
+  transparentBorder: { borderColor: 'transparent' },
+  captionRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  caption: { color: AppColors.textMuted, fontSize: 14 },
+  amountRow: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  amount: { fontSize: 48, fontFamily: Fonts.bold },
+  symbol: { fontSize: 20, color: AppColors.textMuted },
+  typeCard: { flexDirection: 'row', backgroundColor: AppColors.surface, borderRadius: 16, marginHorizontal: 16, padding: 4 },
+  typeTab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 12 },
+  typeIdle: { color: AppColors.textMuted, fontFamily: Fonts.medium },
+  section: { marginTop: 16, gap: 8 },
+  sectionCaption: { fontFamily: Fonts.semiBold, color: AppColors.text },
+  categoryStrip: { gap: 16, height: 80, alignItems: 'flex-start' },
+  categoryItem: { alignItems: 'center', width: 64, gap: 4 },
+  categoryName: { fontSize: 11, color: AppColors.textMuted },
+  whiteCard: { backgroundColor: AppColors.surface, borderRadius: 16, padding: 14, borderWidth: 1, borderColor: 'transparent' },
+  dropdown: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  accountBadge: { width: 32, height: 32, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  accountName: { flex: 1, color: AppColors.text },
+  muted: { flex: 1, color: AppColors.textMuted },
+  error: { color: AppColors.error },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
+  rowText: { flex: 1, color: AppColors.text },
+  submit: { marginHorizontal: 16, marginVertical: 12, borderRadius: 14 },
+  submitContent: { height: 52 },
+});

@@ -1,0 +1,175 @@
+import { FontAwesome6, MaterialIcons } from '@expo/vector-icons';
+import { useMemo, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
+import { Text } from 'react-native-paper';
+
+import type { TransactionWithCategory } from '@/core/database/app-database';
+import { CurrencyService } from '@/core/services/currency-service';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { Fonts } from '@/core/theme/app-theme';
+import { useNotices } from '@/core/ui/notices';
+import { useOverlays } from '@/core/ui/overlays';
+import { useStillShown } from '@/core/ui/use-still-shown';
+import { formatDayMonth } from '@/core/utils/dates';
+import { formatCurrency } from '@/core/utils/money';
+import { tileGlyph } from './category-icons';
+import { DeleteConfirmDialog } from './DeleteConfirmDialog';
+
+export interface TransactionTileProps {
+  readonly transaction: TransactionWithCategory;
+  readonly onTap: () => void;
+  readonly onDelete: () => Promise<void>;
+}
+
+const COLLAPSE_MS = 300;
+
+/** One transaction row; swiping it from right to left asks to delete it. */
+export function TransactionTile({ transaction: { transaction, category }, onTap, onDelete }: TransactionTileProps) {
+  const overlays = useOverlays();
+  const notices = useNotices();
+  const stillShown = useStillShown();
+  const swipeable = useRef<Swipeable>(null);
+  const [height] = useState(() => new Animated.Value(0));
+  const [measured, setMeasured] = useState<number | null>(null);
+  const [collapsing, setCollapsing] = useState(false);
+  const asking = useRef(false);
+
+  const isIncome = transaction.type === 'income';
+  const title = transaction.merchantName ?? 'Transaction';
+  const symbol = useMemo(() => CurrencyService.instance.getUserCurrencyInfo().symbol, []);
+  const subtitle = formatDayMonth(transaction.date) + (category ? ` • ${category.name}` : '');
+
+  const animateHeight = (to: number) =>
+    new Promise<void>((resolve) =>
+      Animated.timing(height, { toValue: to, duration: COLLAPSE_MS, useNativeDriver: false }).start(() => resolve()),
+    );
+
+  const restore = async () => {
+    if (measured !== null) await animateHeight(measured);
+    setCollapsing(false);
+    swipeable.current?.close();
+  };
+
+  const confirmAndDelete = async () => {
+    if (asking.current) return;
+    asking.current = true;
+    try {
+      const name = transaction.merchantName ?? 'cette transaction';
+      const confirmed = await overlays.dialog<boolean>((close) => (
+        <DeleteConfirmDialog message={`Supprimer "${name}" ?`} close={close} />
+      ));
+      if (!stillShown()) return;
+      if (confirmed !== true) {
+        swipeable.current?.close();
+        return;
+      }
+      if (measured !== null) height.setValue(measured);
+      setCollapsing(true);
+      await animateHeight(0);
+      try {
+        await onDelete();
+      } catch (error) {
+        // The row is still stored: bring it back rather than let it look deleted.
+        if (!stillShown()) return;
+        await restore();
+        notices.error(`Erreur: ${String(error)}`);
+      }
+    } finally {
+      asking.current = false;
+    }
+  };
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    if (!collapsing) setMeasured(event.nativeEvent.layout.height);
+  };
+
+  return (
+    <Animated.View style={collapsing ? { height, overflow: 'hidden' } : undefined} testID={`transaction-tile-${transaction.id}`}>
+      <Swipeable
+        ref={swipeable}
+        friction={1}
+        rightThreshold={60}
+        overshootRight={false}
+        renderRightActions={() => (
+          <View style={styles.deleteBackground}>
+            <MaterialIcons name="delete-outline" size={26} color={AppColors.white} />
+          </View>
+        )}
+        onSwipeableOpen={(direction) => {
+          if (direction === 'right') void confirmAndDelete();
+        }}
+      >
+        <Pressable
+          onPress={onTap}
+          onLayout={onLayout}
+          style={styles.card}
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          accessibilityActions={[{ name: 'delete', label: 'Supprimer' }]}
+          onAccessibilityAction={(event) => {
+            if (event.nativeEvent.actionName === 'delete') void confirmAndDelete();
+          }}
+          testID={`transaction-row-${transaction.id}`}
+        >
+          <View style={styles.badge}>
+            <FontAwesome6 name={tileGlyph(category?.iconKey)} solid size={18} color={AppColors.primary} />
+          </View>
+          <View style={styles.texts}>
+            <Text numberOfLines={1} style={styles.title}>
+              {title}
+            </Text>
+            <Text numberOfLines={1} style={styles.subtitle}>
+              {subtitle}
+            </Text>
+          </View>
+          <View style={styles.amountColumn}>
+            <Text style={[styles.amount, { color: isIncome ? AppColors.secondary : AppColors.text }]} testID="transaction-amount">
+              {(isIncome ? '+' : '-') + formatCurrency(transaction.amount, symbol)}
+            </Text>
+            <View style={styles.kindRow}>
+              <View style={[styles.dot, { backgroundColor: isIncome ? withOpacity(AppColors.secondary, 0.6) : AppColors.grey400 }]} />
+              <Text style={styles.kind}>{isIncome ? 'Revenu' : 'Dépense'}</Text>
+            </View>
+          </View>
+        </Pressable>
+      </Swipeable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.surface,
+    borderRadius: 16,
+    padding: 14,
+    gap: 12,
+  },
+  deleteBackground: {
+    flex: 1,
+    backgroundColor: AppColors.error,
+    borderRadius: 16,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingRight: 24,
+    minWidth: 120,
+  },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: withOpacity(AppColors.primary, 0.08),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, gap: 2 },
+  title: { fontFamily: Fonts.semiBold, color: AppColors.text, fontSize: 15 },
+  subtitle: { color: AppColors.textMuted, fontSize: 12 },
+  amountColumn: { alignItems: 'flex-end', gap: 4 },
+  amount: { fontFamily: Fonts.bold, fontSize: 15 },
+  kindRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  dot: { width: 6, height: 6, borderRadius: 3 },
+  kind: { fontSize: 11, color: AppColors.textMuted },
+});
