@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import path from 'node:path';
 
@@ -16,6 +17,7 @@ export default async function globalSetup(): Promise<void> {
   const { startServer } = (await import(path.join(root, 'scripts/serve-web.mjs'))) as {
     startServer(options: { port: number }): Promise<Server>;
   };
+  mkdirSync(path.join(root, 'artifacts'), { recursive: true });
   const server = await startServer({ port: 0 });
   const address = server.address();
   if (!address || typeof address === 'string') throw new Error('The web server has no port');

@@ -50,6 +50,7 @@ it('adds an expense with the number pad, lists it, and deletes it with a swipe',
   await page.getByTestId('category-cat-alimentation').click();
   await page.getByTestId('account-dropdown').click();
   await page.getByRole('menuitem', { name: 'Cash' }).click();
+  await page.screenshot({ path: 'artifacts/add-transaction.png' });
   await page.getByTestId('submit').click();
 
   const row = page.locator('[data-testid^="transaction-row-"]');
@@ -60,6 +61,7 @@ it('adds an expense with the number pad, lists it, and deletes it with a swipe',
   expect(text).toContain('Alimentation');
   expect(text).toContain('-12 500 FCFA');
 
+  await page.screenshot({ path: 'artifacts/transactions-list.png' });
   const rowId = await row.first().getAttribute('data-testid');
   await swipeLeft(rowId ?? '');
   await page.getByTestId('delete-confirm').click();

@@ -34,6 +34,15 @@ export function TransactionTile({ transaction: { transaction, category }, onTap,
   const [measured, setMeasured] = useState<number | null>(null);
   const [collapsing, setCollapsing] = useState(false);
   const asking = useRef(false);
+  // In a browser the mouse-up that ends a swipe also reaches the card as a press; a press this
+  // soon after the card moved is the end of that swipe, not a tap.
+  const lastMove = useRef(0);
+  const moved = () => {
+    lastMove.current = Date.now();
+  };
+  const tap = () => {
+    if (Date.now() - lastMove.current > 400) onTap();
+  };
 
   const isIncome = transaction.type === 'income';
   const title = transaction.merchantName ?? 'Transaction';
@@ -96,12 +105,16 @@ export function TransactionTile({ transaction: { transaction, category }, onTap,
             <MaterialIcons name="delete-outline" size={26} color={AppColors.white} />
           </View>
         )}
+        onSwipeableOpenStartDrag={moved}
+        onSwipeableCloseStartDrag={moved}
+        onSwipeableWillOpen={moved}
+        onSwipeableWillClose={moved}
         onSwipeableOpen={(direction) => {
           if (direction === 'right') void confirmAndDelete();
         }}
       >
         <Pressable
-          onPress={onTap}
+          onPress={tap}
           onLayout={onLayout}
           style={styles.card}
           accessibilityRole="button"
