@@ -18,7 +18,13 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-sqlite', 'expo-font', 'expo-asset'],
+  plugins: [
+    'expo-sqlite',
+    'expo-font',
+    'expo-asset',
+    // Android's status bar draws only the icon's alpha, so it is a white glyph on transparency.
+    ['expo-notifications', { icon: './assets/images/notification-icon.png', color: '#5E35B1' }],
+  ],
   extra: {
     backendUrl: setting('BEXA_BACKEND_URL'),
     backendAnonKey: setting('BEXA_BACKEND_ANON_KEY'),

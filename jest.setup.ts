@@ -5,3 +5,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the library's own setup file, loaded for its side effects
 require('react-native-gesture-handler/jestSetup');
+// The device build of the notifications port loads expo-notifications, which warns about Expo Go on
+// import under Jest. Suites get the browser's port; the port's own suite unmocks it.
+jest.mock('@/platform/notifications', () => jest.requireActual('@/platform/notifications.web'));
+// The native Google sign-in module cannot load under Node. Suites get the browser's adapter (and
+// bind fakes); the adapter's own suite unmocks it.
+jest.mock('@/platform/google-sign-in', () => jest.requireActual('@/platform/google-sign-in.web'));

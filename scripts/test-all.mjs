@@ -37,6 +37,7 @@ function jestSuite(label, args) {
 check('type-check', 'npx', ['tsc', '--noEmit', '-p', '.']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 jestSuite('unit', ['--ci']);
+jestSuite('backend', ['--ci', '-c', 'jest.backend.config.js']);
 jestSuite('e2e', ['--ci', '-c', 'jest.e2e.config.js']);
 
 console.log(`\n${passed} passed, ${failed} failed`);

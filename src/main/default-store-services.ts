@@ -5,6 +5,7 @@ import { NotificationPreferences } from '@/core/services/notification-preference
 import { NotificationService } from '@/core/services/notification-service';
 import { SettingsService } from '@/core/services/settings-service';
 import type { StoreServices } from '@/core/services/store-services';
+import { syncRankToBackend } from '@/features/analytics/data/rank-service';
 import { XPService, type ActionType } from '@/features/analytics/data/xp-service';
 
 /** The real services behind the repositories. */
@@ -13,7 +14,7 @@ export const defaultStoreServices = (): StoreServices => ({
   now: () => new Date(),
   backend,
   // A short-lived service per award: every instance shares the stored total and its queue.
-  awardXP: (action) => new XPService(new SettingsService()).awardXP(action as ActionType),
+  awardXP: (action) => new XPService(new SettingsService(), { syncRank: syncRankToBackend }).awardXP(action as ActionType),
   lowBalanceThreshold: () => NotificationPreferences.instance.lowBalanceThreshold(),
   get notifications() {
     return NotificationService.instance;

@@ -1,96 +1,123 @@
-/**
- * The device's local notifications. The app decides what to show and when (the notification
- * service and its planners); a port only hands those plans to the platform.
- */
+import * as Notifications from 'expo-notifications';
 
-/** A local wall-clock moment, in the device's own time zone. */
-export type NotificationTrigger =
-  | { readonly type: 'once'; readonly at: Date }
-  | {
-      readonly type: 'weekly';
-      /** 1 = Monday … 7 = Sunday. expo-notifications counts 1 as Sunday: its adapter converts. */
-      readonly weekday: number;
-      readonly hour: number;
-      readonly minute: number;
-      /** The first delivery; a platform weekly trigger reaches the same moment on its own. */
-      readonly first: Date;
-    };
+import {
+  NOTIFICATION_LOOK,
+  type NotificationChannelRef,
+  type NotificationChannelSpec,
+  type NotificationPlan,
+  type NotificationsPort,
+  type ScheduledNotificationPlan,
+  type NotificationTrigger,
+} from './notifications-port';
 
-export interface NotificationChannelRef {
-  readonly id: string;
-  readonly name: string;
-  readonly description?: string;
-}
+export * from './notifications-port';
 
-/** A channel that start-up creates; every one has sound, vibration and a badge, and no light. */
-export interface NotificationChannelSpec extends NotificationChannelRef {
-  readonly description: string;
-  readonly importance: 'high' | 'default';
-}
-
-export interface NotificationPlan {
-  readonly id: number;
-  readonly title: string;
-  readonly body: string;
-  readonly channel: NotificationChannelRef;
-  /** Accent colour, "#RRGGBB". */
-  readonly color: string;
-  /** Handed back to the tap handler. */
-  readonly payload: string;
-}
-
-export interface ScheduledNotificationPlan extends NotificationPlan {
-  readonly trigger: NotificationTrigger;
-}
-
-/** What every notification carries besides its plan. */
-export const NOTIFICATION_LOOK = {
-  smallIcon: '@drawable/ic_stat_notification',
-  largeIcon: '@mipmap/ic_launcher',
-  importance: 'high',
-  priority: 'high',
+const IMPORTANCE = {
+  high: Notifications.AndroidImportance.HIGH,
+  default: Notifications.AndroidImportance.DEFAULT,
 } as const;
 
-export interface NotificationsPort {
-  /** Android only; elsewhere a no-op. An existing channel keeps its name and description. */
-  createChannel(channel: NotificationChannelSpec): Promise<void>;
-  /**
-   * Shows at once, replacing a shown notification of the same id. A plan's channel that does not
-   * exist yet is created with the plan's name and description.
-   */
-  show(plan: NotificationPlan): Promise<void>;
-  /**
-   * Hands the plan to the operating system, replacing a pending one of the same id. Delivery may
-   * be inexact and is allowed while the device idles.
-   */
-  schedule(plan: ScheduledNotificationPlan): Promise<void>;
-  /** Removes the pending or shown notification of that id. */
-  cancel(id: number): Promise<void>;
-  cancelAll(): Promise<void>;
-  /** The answer is not reported: a refusal only means the platform shows nothing. */
-  requestPermission(): Promise<void>;
-  setTapHandler(onTap: (payload: string) => void): void;
-}
+/** Our weekdays run 1 = Monday … 7 = Sunday; expo's run 1 = Sunday … 7 = Saturday. */
+export const expoWeekday = (weekday: number) => (weekday % 7) + 1;
 
-const logUnavailable = (operation: string) => {
-  console.log(`🔕 [Notifications] Unavailable on this platform: ${operation}`);
-};
-
-/**
- * For platforms without local notifications (the web build): every call succeeds and does
- * nothing, so adding a debt or a goal there still works.
- */
-export function createUnavailableNotifications(): NotificationsPort {
+/** Leaving `sound` out gives the channel the device's default notification sound. */
+export function channelInput(
+  channel: NotificationChannelRef,
+  importance: NotificationChannelSpec['importance'],
+): Notifications.NotificationChannelInput {
   return {
-    createChannel: async (channel) => logUnavailable(`channel ${channel.id}`),
-    show: async (plan) => logUnavailable(`show ${plan.id}`),
-    schedule: async (plan) => logUnavailable(`schedule ${plan.id}`),
-    cancel: async (id) => logUnavailable(`cancel ${id}`),
-    cancelAll: async () => logUnavailable('cancel all'),
-    requestPermission: async () => logUnavailable('permission'),
-    setTapHandler: () => logUnavailable('tap handler'),
+    name: channel.name,
+    ...(channel.description === undefined ? {} : { description: channel.description }),
+    importance: IMPORTANCE[importance],
+    enableVibrate: true,
+    showBadge: true,
+    enableLights: false,
   };
 }
 
-/** This build has no device adapter, so it gets the unavailable port. */
-export const deviceNotifications = (): NotificationsPort => createUnavailableNotifications();
+function triggerInput(channelId: string, trigger: NotificationTrigger | undefined): Notifications.NotificationTriggerInput {
+  // A null trigger would post to expo's default channel: a channel id alone also means "now".
+  if (trigger === undefined) return { channelId };
+  if (trigger.type === 'once') return { type: Notifications.SchedulableTriggerInputTypes.DATE, date: trigger.at, channelId };
+  return {
+    type: Notifications.SchedulableTriggerInputTypes.WEEKLY,
+    weekday: expoWeekday(trigger.weekday),
+    hour: trigger.hour,
+    minute: trigger.minute,
+    channelId,
+  };
+}
+
+/**
+ * Sound, vibration and dismissal on tap are left to the platform's defaults. The small icon comes
+ * from the expo-notifications plugin in the app config; expo has no per-notification large icon.
+ */
+export function notificationRequest(
+  plan: NotificationPlan | ScheduledNotificationPlan,
+): Notifications.NotificationRequestInput {
+  return {
+    identifier: String(plan.id),
+    content: {
+      title: plan.title,
+      body: plan.body,
+      data: { payload: plan.payload },
+      color: plan.color,
+      priority: NOTIFICATION_LOOK.priority,
+    },
+    trigger: triggerInput(plan.channel.id, 'trigger' in plan ? plan.trigger : undefined),
+  };
+}
+
+const payloadOf = (response: Notifications.NotificationResponse) => {
+  const payload = response.notification.request.content.data?.payload;
+  return typeof payload === 'string' ? payload : '';
+};
+
+/** An existing channel keeps the name and description it was created with. */
+async function ensureChannel(channel: NotificationChannelRef): Promise<void> {
+  if (await Notifications.getNotificationChannelAsync(channel.id)) return;
+  await Notifications.setNotificationChannelAsync(channel.id, channelInput(channel, NOTIFICATION_LOOK.importance));
+}
+
+async function post(plan: NotificationPlan | ScheduledNotificationPlan): Promise<void> {
+  await ensureChannel(plan.channel);
+  await Notifications.scheduleNotificationAsync(notificationRequest(plan));
+}
+
+/** The port over expo-notifications. Notifications that arrive while the app is open are shown too. */
+export function createExpoNotifications(): NotificationsPort {
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    }),
+  });
+  let tapSubscription: Notifications.EventSubscription | null = null;
+
+  return {
+    createChannel: async (channel) => {
+      await Notifications.setNotificationChannelAsync(channel.id, channelInput(channel, channel.importance));
+    },
+    show: post,
+    schedule: post,
+    cancel: async (id) => {
+      await Notifications.cancelScheduledNotificationAsync(String(id));
+      await Notifications.dismissNotificationAsync(String(id));
+    },
+    cancelAll: async () => {
+      await Notifications.cancelAllScheduledNotificationsAsync();
+      await Notifications.dismissAllNotificationsAsync();
+    },
+    requestPermission: async () => {
+      await Notifications.requestPermissionsAsync();
+    },
+    setTapHandler: (onTap) => {
+      tapSubscription?.remove();
+      tapSubscription = Notifications.addNotificationResponseReceivedListener((response) => onTap(payloadOf(response)));
+    },
+  };
+}
+
+export const deviceNotifications = (): NotificationsPort => createExpoNotifications();

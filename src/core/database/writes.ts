@@ -35,17 +35,19 @@ export async function updateRows<T extends AppTable>(
 
 /**
  * Validated insert-or-update keyed on "id": a new id inserts the row, an existing one has the
- * columns in `update` overwritten and keeps the others.
+ * columns in `update` overwritten and keeps the others. With `onlyWhere`, an existing row that
+ * does not match it is left as it is.
  */
 export async function upsertRow<T extends AppTable>(
   db: DrizzleHandle,
   table: T,
   values: T['$inferInsert'],
   update: Partial<T['$inferInsert']>,
+  onlyWhere?: SQL,
 ): Promise<void> {
   assertValid(table, values, true);
   await db
     .insert(table)
     .values(values as never)
-    .onConflictDoUpdate({ target: table.id, set: update as never });
+    .onConflictDoUpdate({ target: table.id, set: update as never, setWhere: onlyWhere });
 }

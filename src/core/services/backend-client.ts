@@ -1,4 +1,4 @@
-import { createClient, type SupabaseClient, type User } from '@supabase/supabase-js';
+import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
 
 import { devicePreferences } from '@/platform/preferences';
 
@@ -15,13 +15,29 @@ export interface BackendApi {
   rpc(name: string, args?: Record<string, unknown>): Promise<unknown>;
 }
 
+/** What a sign-in to the backend gives back. */
+export interface BackendSignIn {
+  readonly session: Session | null;
+  readonly user: User | null;
+}
+
+/** The backend's authentication, so that sign-in can be tested over a fake. */
+export interface BackendAuth {
+  /** Signs in with a Google identity token; a refusal throws the backend's auth error. */
+  signInWithIdToken(idToken: string, accessToken: string | null): Promise<BackendSignIn>;
+  /** Ends the session, the stored one included. */
+  signOut(): Promise<void>;
+  /** `listener` first gets the latest session (or null), then every change; returns the unsubscribe. */
+  onAuthStateChange(listener: (session: Session | null) => void): () => void;
+}
+
 /** supabase-js reports failures in `{ error }` instead of throwing; this makes them throw. */
 function check<T>({ data, error }: { data: T; error: unknown }): T {
   if (error) throw error instanceof Error ? error : new Error(JSON.stringify(error));
   return data;
 }
 
-export class SupabaseBackend implements BackendApi {
+export class SupabaseBackend implements BackendApi, BackendAuth {
   private user: User | null = null;
 
   constructor(readonly client: SupabaseClient) {
@@ -38,6 +54,21 @@ export class SupabaseBackend implements BackendApi {
 
   currentUser(): User | null {
     return this.user;
+  }
+
+  async signInWithIdToken(idToken: string, accessToken: string | null): Promise<BackendSignIn> {
+    const credentials = { provider: 'google', token: idToken, ...(accessToken ? { access_token: accessToken } : {}) };
+    const { session, user } = check<BackendSignIn>(await this.client.auth.signInWithIdToken(credentials));
+    return { session, user };
+  }
+
+  async signOut(): Promise<void> {
+    check({ data: null, error: (await this.client.auth.signOut()).error });
+  }
+
+  onAuthStateChange(listener: (session: Session | null) => void): () => void {
+    const { data } = this.client.auth.onAuthStateChange((_event, session) => listener(session));
+    return () => data.subscription.unsubscribe();
   }
 
   async select(table: string, filters: Filters): Promise<BackendRow[]> {

@@ -41,6 +41,15 @@ export class TypedPreferences {
     return (await this.read(key, 'list of texts', isList)) as string[] | undefined;
   }
 
+  /** A structured value; `accepts` recognises it and `kind` names it in the error. */
+  async getJson<T>(key: string, kind: string, accepts: (value: unknown) => value is T): Promise<T | undefined> {
+    return (await this.read(key, kind, accepts)) as T | undefined;
+  }
+
+  setJson(key: string, value: unknown): Promise<void> {
+    return this.store.setItem(key, JSON.stringify(value));
+  }
+
   setBool(key: string, value: boolean): Promise<void> {
     return this.store.setItem(key, JSON.stringify(value));
   }

@@ -1,4 +1,4 @@
-import { createUnavailableNotifications } from '@/platform/notifications';
+import { createUnavailableNotifications } from '@/platform/notifications-port';
 import { weeklySummaryPlan } from '@/core/services/notification-plans';
 
 describe('createUnavailableNotifications', () => {

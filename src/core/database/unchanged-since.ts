@@ -1,0 +1,24 @@
+import { and, getTableColumns, param, sql, type SQL } from 'drizzle-orm';
+import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
+
+import type { AppTable } from './tables';
+
+/**
+ * Matches a row only while each of `fields` still holds the value in `row`, as read before a slow
+ * step such as an upload. A write guarded by it does not land on a row changed meanwhile. Values
+ * go through their column's encoding (dates in seconds, flags as 0/1), and IS makes NULL match NULL.
+ */
+export function unchangedSince<T extends AppTable>(
+  table: T,
+  row: T['$inferSelect'],
+  fields: readonly (keyof T['$inferSelect'] & string)[],
+): SQL {
+  const columns = getTableColumns(table) as Record<string, SQLiteColumn>;
+  const values = row as Record<string, unknown>;
+  const checks = fields.map((field) => {
+    const column = columns[field];
+    if (!column) throw new Error(`Unknown column ${field}`);
+    return sql`${column} IS ${param(values[field], column)}`;
+  });
+  return and(...checks) ?? sql`1`;
+}

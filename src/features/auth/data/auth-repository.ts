@@ -1,0 +1,289 @@
+import { isAuthError, type Session, type User } from '@supabase/supabase-js';
+import { eq } from 'drizzle-orm';
+
+import type { AppDatabase } from '@/core/database/app-database';
+import type { DrizzleHandle } from '@/core/database/drizzle-handle';
+import {
+  accountsTable,
+  budgetsTable,
+  categoriesTable,
+  debtsTable,
+  goalsTable,
+  transactionsTable,
+  type AppTable,
+} from '@/core/database/tables';
+import { changesOf, updateRows } from '@/core/database/writes';
+import { AppException } from '@/core/errors/app-exception';
+import { AutoSyncService } from '@/core/services/auto-sync-service';
+import type { BackendApi, BackendAuth, BackendSignIn } from '@/core/services/backend-client';
+import type { SettingsService } from '@/core/services/settings-service';
+import type { GoogleSignInPort } from '@/platform/google-sign-in';
+
+/** What the repository reaches beyond the database; the app passes the device's, tests fakes. */
+export interface AuthServices {
+  readonly backend: BackendApi & BackendAuth;
+  readonly google: GoogleSignInPort;
+  readonly notifications: { cancelAll(): Promise<void> };
+  /** A fresh settings store for each reset. */
+  readonly settings: () => SettingsService;
+}
+
+/** The backend tables holding the user's data, in the order they are emptied. */
+const DATA_TABLES = ['transactions', 'goals', 'categories', 'accounts', 'debts', 'user_ranks'] as const;
+/** Erasing the data keeps the budgets; deleting the account takes them too. */
+const ACCOUNT_TABLES = [...DATA_TABLES, 'budgets'] as const;
+
+/** The listening half of the sync service, looked up at run time: the holder may be empty. */
+interface ListeningSync {
+  startListening(): unknown;
+  stopListening(): unknown;
+}
+
+function listeningSync(): ListeningSync | null {
+  const service = AutoSyncService.instance as Partial<ListeningSync> | null;
+  if (typeof service?.startListening !== 'function' || typeof service.stopListening !== 'function') return null;
+  return service as ListeningSync;
+}
+
+function signInFailure(error: unknown): AppException {
+  if (isAuthError(error)) {
+    console.log('❌ [Auth] Supabase error: ' + error.message);
+    return new AppException('Erreur Supabase: ' + error.message);
+  }
+  console.log('❌ [Auth] Error: ' + String(error));
+  return new AppException('Erreur de connexion: ', error);
+}
+
+const deleteAll = async (db: DrizzleHandle, table: AppTable) => changesOf(await db.delete(table));
+
+/** Keeps the system categories, without their limits; returns how many others went. */
+async function deleteCustomCategories(db: DrizzleHandle): Promise<number> {
+  await updateRows(db, categoriesTable, { budgetLimit: null }, undefined);
+  return changesOf(await db.delete(categoriesTable).where(eq(categoriesTable.isSystem, false)));
+}
+
+/**
+ * Google sign-in, the backend session, and the two destructive account operations. Neither
+ * operation touches the device until the backend has done its part: a wipe that the backend did
+ * not follow would come back at the next restore.
+ */
+export class AuthRepository {
+  constructor(
+    private readonly database: AppDatabase,
+    private readonly services: AuthServices,
+  ) {}
+
+  /** `listener` gets the latest session (or null) first, then every change; returns the unsubscribe. */
+  authStateChanges(listener: (session: Session | null) => void): () => void {
+    return this.services.backend.onAuthStateChange(listener);
+  }
+
+  get currentUser(): User | null {
+    return this.services.backend.currentUser();
+  }
+
+  /** Tokens are handed on, never logged. */
+  async signInWithGoogle(): Promise<BackendSignIn> {
+    console.log('🔐 [Auth] Starting Google Sign-In...');
+    try {
+      const account = await this.services.google.signIn();
+      if (!account) {
+        console.log('❌ [Auth] Google Sign-In cancelled by user');
+        throw new AppException("Connexion Google annulée par l'utilisateur");
+      }
+      console.log('✅ [Auth] Google account selected: ' + account.email);
+      if (!account.idToken) {
+        console.log('❌ [Auth] idToken is null!');
+        throw new AppException('Impossible de récupérer le token Google. Vérifiez la configuration.');
+      }
+      console.log('🔄 [Auth] Signing in to Supabase with the Google token...');
+      const response = await this.services.backend.signInWithIdToken(account.idToken, account.accessToken);
+      console.log(`✅ [Auth] Supabase response: user=${response.user?.email ?? null}`);
+      await this.startSync('✅ [Auth] AutoSync started', '⚠️ [Auth] AutoSync start error (non-blocking): ');
+      return response;
+    } catch (error) {
+      throw signInFailure(error);
+    }
+  }
+
+  /** Local data stays on the device. */
+  async signOut(): Promise<void> {
+    await this.stopSync('⚠️ [Auth] AutoSync stop error: ');
+    try {
+      await this.services.google.signOut();
+      await this.services.backend.signOut();
+      console.log('✅ [Auth] Signed out successfully');
+    } catch (error) {
+      console.log('❌ [Auth] Sign-out error: ' + String(error));
+      throw new AppException('Erreur de déconnexion: ', error);
+    }
+  }
+
+  async deleteAccount(): Promise<void> {
+    try {
+      const userId = this.signedInUserId();
+      console.log('🗑️ [Auth] === SUPPRESSION DU COMPTE ===');
+      console.log('🗑️ [Auth] User: ' + userId);
+      await this.stopSync('⚠️ [Auth] AutoSync error: ');
+      await this.resumingSyncOnFailure(async () => {
+        console.log('🔄 [Auth] Deleting ALL cloud data...');
+        await this.deleteCloudData(userId, ACCOUNT_TABLES);
+        console.log('🔄 [Auth] Calling delete_user_account RPC...');
+        const result = await this.services.backend.rpc('delete_user_account');
+        console.log('✅ [Auth] RPC response: ' + JSON.stringify(result));
+      });
+      console.log('🔄 [Auth] Clearing entire local database...');
+      await this.clearLocalDatabase(false);
+      await this.clearLocalBudgets();
+      console.log('🔄 [Auth] Clearing all preferences...');
+      await this.resetSettings(false);
+      await this.cancelAllNotifications();
+      await this.services.google.signOut();
+      console.log('✅ [Auth] Google signed out');
+      await this.services.backend.signOut();
+      console.log('✅ [Auth] Supabase signed out');
+      console.log('✅ [Auth] === COMPTE SUPPRIMÉ ===');
+    } catch (error) {
+      console.log('❌ [Auth] Delete account error: ' + String(error));
+      throw new AppException('Erreur lors de la suppression du compte: ', error);
+    }
+  }
+
+  /** The user stays signed in; the budgets stay, locally and on the backend. */
+  async deleteAllUserData(): Promise<void> {
+    try {
+      const userId = this.signedInUserId();
+      console.log('🗑️ [Auth] === EFFACEMENT COMPLET DES DONNÉES ===');
+      console.log('🗑️ [Auth] User: ' + userId);
+      await this.stopSync('⚠️ [Auth] AutoSync stop error: ');
+      await this.resumingSyncOnFailure(async () => {
+        console.log('🔄 [Auth] Deleting cloud data...');
+        await this.deleteCloudData(userId, DATA_TABLES);
+      });
+      console.log('🔄 [Auth] Clearing local database...');
+      await this.clearLocalDatabase(true);
+      console.log('🔄 [Auth] Resetting XP/Streak/Rank...');
+      await this.resetSettings(true);
+      await this.cancelAllNotifications();
+      await this.startSync('✅ [Auth] AutoSync restarted', '⚠️ [Auth] AutoSync restart error: ');
+      console.log('✅ [Auth] === EFFACEMENT TERMINÉ ===');
+    } catch (error) {
+      console.log('❌ [Auth] Delete all data error: ' + String(error));
+      throw new AppException('Erreur lors de la suppression des données: ', error);
+    }
+  }
+
+  private signedInUserId(): string {
+    const id = this.currentUser?.id;
+    if (!id) throw new AppException('Aucun utilisateur connecté');
+    return id;
+  }
+
+  private async stopSync(failure: string): Promise<void> {
+    const sync = listeningSync();
+    if (!sync) return;
+    try {
+      await sync.stopListening();
+      console.log('✅ [Auth] AutoSync stopped');
+    } catch (error) {
+      console.log(failure + String(error));
+    }
+  }
+
+  private async startSync(success: string, failure: string): Promise<void> {
+    const sync = listeningSync();
+    if (!sync) return;
+    try {
+      await sync.startListening();
+      console.log(success);
+    } catch (error) {
+      console.log(failure + String(error));
+    }
+  }
+
+  /** A refused backend step leaves everything in place, so syncing picks up again before reporting. */
+  private async resumingSyncOnFailure(backendSteps: () => Promise<void>): Promise<void> {
+    try {
+      await backendSteps();
+    } catch (error) {
+      await this.startSync('✅ [Auth] AutoSync restarted', '⚠️ [Auth] AutoSync restart error: ');
+      throw error;
+    }
+  }
+
+  /** Stops at the first refusal: deleting again later is harmless, so a retry finishes the job. */
+  private async deleteCloudData(userId: string, tables: readonly string[]): Promise<void> {
+    for (const table of tables) {
+      try {
+        await this.services.backend.delete(table, { user_id: userId });
+        console.log(`✅ [Auth] Cloud ${table} deleted`);
+      } catch (error) {
+        console.log(`⚠️ [Auth] Cloud ${table} delete error: ${String(error)}`);
+        throw error;
+      }
+    }
+  }
+
+  /** One transaction, so a failure leaves the tables as they were rather than half emptied. */
+  private async clearLocalDatabase(keepSystemCategories: boolean): Promise<void> {
+    try {
+      const counts = await this.database.transaction(async (db) => ({
+        transactions: await deleteAll(db, transactionsTable),
+        goals: await deleteAll(db, goalsTable),
+        debts: await deleteAll(db, debtsTable),
+        accounts: await deleteAll(db, accountsTable),
+        categories: keepSystemCategories ? await deleteCustomCategories(db) : await deleteAll(db, categoriesTable),
+      }));
+      console.log(`✅ [Auth] Local transactions deleted: ${counts.transactions} rows`);
+      console.log(`✅ [Auth] Local goals deleted: ${counts.goals} rows`);
+      console.log(`✅ [Auth] Local debts deleted: ${counts.debts} rows`);
+      console.log(`✅ [Auth] Local accounts deleted: ${counts.accounts} rows`);
+      if (keepSystemCategories) {
+        console.log(`✅ [Auth] Custom categories deleted: ${counts.categories} rows`);
+        console.log('✅ [Auth] Budget limits reset on system categories');
+      } else {
+        console.log(`✅ [Auth] ALL categories deleted: ${counts.categories} rows`);
+      }
+    } catch (error) {
+      console.log('⚠️ [Auth] Local database clear error: ' + String(error));
+    }
+  }
+
+  private async clearLocalBudgets(): Promise<void> {
+    try {
+      const count = await this.database.execute((db) => deleteAll(db, budgetsTable));
+      console.log(`✅ [Auth] Local budgets deleted: ${count} rows`);
+    } catch (error) {
+      console.log('⚠️ [Auth] Local budgets delete error: ' + String(error));
+    }
+  }
+
+  private async resetSettings(keepPreferences: boolean): Promise<void> {
+    try {
+      const settings = this.services.settings();
+      await settings.init();
+      if (!keepPreferences) {
+        await settings.resetAll();
+        console.log('✅ [Auth] All preferences cleared');
+        return;
+      }
+      await settings.setTotalXP(0);
+      await settings.setPreviousRankLevel(1);
+      await settings.setDailyStreak(0);
+      await settings.setLastLoginDate(new Date(2000, 0, 1));
+      await settings.setLastBudgetCheckMonth('');
+      console.log('✅ [Auth] XP/Streak/Rank reset (preferences kept)');
+    } catch (error) {
+      console.log('⚠️ [Auth] Settings reset error: ' + String(error));
+    }
+  }
+
+  private async cancelAllNotifications(): Promise<void> {
+    try {
+      await this.services.notifications.cancelAll();
+      console.log('✅ [Auth] All scheduled notifications cancelled');
+    } catch (error) {
+      console.log('⚠️ [Auth] Notification cancel error: ' + String(error));
+    }
+  }
+}

@@ -1,0 +1,133 @@
+import { useNavigation } from '@react-navigation/native';
+import { useAtomValue } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { useEffect, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { TransactionWithCategory } from '@/core/database/app-database';
+import { pushForResult, type StackNavigation } from '@/core/navigation/page-results';
+import { backend } from '@/core/services/backend-client';
+import { CurrencyService } from '@/core/services/currency-service';
+import { Fonts } from '@/core/theme/app-theme';
+import { AppColors } from '@/core/theme/colors';
+import { accountsWithBalanceProvider, activeAccountsProvider, totalAccountsBalanceProvider } from '@/features/accounts/data/providers';
+import { allDebtsProvider, pendingBillsAmountProvider } from '@/features/debts/data/providers';
+import { activeGoalsProvider } from '@/features/goals/data/providers';
+import { dashboardFigures, recentActivities, type ActivityType, type DashboardFigures } from './dashboard-figures';
+import { AlertBanner, type BannerSeverity } from './widgets/AlertBanner';
+import { BalanceCards } from './widgets/BalanceCards';
+import { HomeHeader } from './widgets/HomeHeader';
+import { QuickActions } from './widgets/QuickActions';
+import { RecentActivityFeed } from './widgets/RecentActivityFeed';
+
+const balancesState = loadable(accountsWithBalanceProvider);
+const accountsState = loadable(activeAccountsProvider);
+const pendingBillsState = loadable(pendingBillsAmountProvider);
+const debtsState = loadable(allDebtsProvider);
+const goalsState = loadable(activeGoalsProvider);
+
+export interface DashboardAlert {
+  readonly severity: BannerSeverity;
+  readonly message: string;
+}
+
+export interface HomeDashboardProps {
+  readonly transactions: readonly TransactionWithCategory[];
+  readonly visible: boolean;
+  readonly onToggleVisible: () => void;
+  readonly page: number;
+  readonly onPage: (page: number) => void;
+  readonly alerts: readonly DashboardAlert[] | null;
+  readonly rankBadge?: ReactNode;
+  /** Handed the month's health-score inputs at every build with data. */
+  readonly onFigures?: (inputs: HealthInputs) => void;
+}
+
+export interface HealthInputs extends DashboardFigures {
+  readonly activeAccounts: number;
+  readonly pendingBills: number;
+  readonly totalBalance: number;
+}
+
+const ACTIVITY_ROUTES: Record<ActivityType, { route: string; params?: object }> = {
+  transaction: { route: 'TransactionsList' },
+  goal: { route: 'Placeholder', params: { title: 'Objectifs' } },
+  debt: { route: 'Placeholder', params: { title: 'Dettes' } },
+};
+
+const dataOr = <T,>(state: { state: string; data?: T }, fallback: T): T => (state.state === 'hasData' ? (state.data as T) : fallback);
+
+/** The first tab of the home screen: balances, quick actions, the alert banner and the recent activity. */
+export function HomeDashboard(props: HomeDashboardProps) {
+  const navigation = useNavigation<StackNavigation>();
+  const balances = useAtomValue(balancesState);
+  const accounts = useAtomValue(accountsState);
+  const totalBalance = useAtomValue(totalAccountsBalanceProvider);
+  const pendingBills = dataOr(useAtomValue(pendingBillsState), 0);
+  const debts = dataOr(useAtomValue(debtsState), []);
+  const goals = dataOr(useAtomValue(goalsState), []);
+  const country = CurrencyService.instance.getUserCurrencyInfo();
+  const money = CurrencyService.instance.currencyFormat;
+  const user = backend()?.currentUser() ?? null;
+  const now = new Date();
+
+  const figures = dashboardFigures(props.transactions, now);
+  const activeAccounts = dataOr(accounts, []).length;
+  const { onFigures } = props;
+  const { allTimeNet, monthExpenses, monthIncome, monthSavings } = figures;
+  // Publishing the score is a side effect: it runs after the build, and only when an input moved.
+  useEffect(() => {
+    onFigures?.({ allTimeNet, monthExpenses, monthIncome, monthSavings, activeAccounts, pendingBills, totalBalance });
+  }, [onFigures, allTimeNet, monthExpenses, monthIncome, monthSavings, activeAccounts, pendingBills, totalBalance]);
+
+  const open = (route: string, params?: object) => navigation.push(route, params);
+  const firstAlert = props.alerts?.[0];
+
+  return (
+    <ScrollView contentContainerStyle={styles.column} testID="home-dashboard">
+      <HomeHeader
+        metadata={user?.user_metadata ?? null}
+        onLeaderboard={() => open('Placeholder', { title: 'Classement' })}
+        onProfile={() => open('Placeholder', { title: 'Profil' })}
+      />
+      <View style={styles.gap} />
+      <BalanceCards
+        accounts={balances}
+        totalBalance={totalBalance}
+        availableBalance={figures.allTimeNet - pendingBills}
+        transactions={props.transactions}
+        country={country}
+        userId={user?.id ?? null}
+        visible={props.visible}
+        onToggleVisible={props.onToggleVisible}
+        page={props.page}
+        onPage={props.onPage}
+        rankBadge={props.rankBadge}
+        now={now}
+      />
+      <QuickActions
+        onAddPressed={() => void pushForResult<boolean>(navigation, 'AddTransaction')}
+        onGoalsPressed={() => open('Placeholder', { title: 'Nouvel objectif' })}
+        onDebtsPressed={() => open('Placeholder', { title: 'Nouvelle dette' })}
+      />
+      <View style={styles.padded}>
+        {firstAlert ? <AlertBanner severity={firstAlert.severity} message={firstAlert.message} others={(props.alerts?.length ?? 1) - 1} /> : null}
+        <Text style={styles.sectionTitle}>Activités récentes</Text>
+        <RecentActivityFeed
+          activities={recentActivities(props.transactions, goals, debts)}
+          formatMoney={money}
+          onOpen={(type) => open(ACTIVITY_ROUTES[type].route, ACTIVITY_ROUTES[type].params)}
+          now={now}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingBottom: 24 },
+  gap: { height: 16 },
+  padded: { paddingHorizontal: 16 },
+  sectionTitle: { fontFamily: Fonts.semiBold, fontSize: 17, color: AppColors.text, marginBottom: 10 },
+});
