@@ -121,6 +121,8 @@ function healthScore(user: string): Upload {
   return { table: 'user_ranks', conflict: 'user_id', payload: { user_id: user, health_score: 85, updated_at: now() } };
 }
 
+const withPayload = (up: Upload, changes: Row): Upload => ({ ...up, payload: { ...up.payload, ...changes } });
+
 const sqlText = (value: string) => `'${value.replace(/'/g, "''")}'`;
 
 /**
@@ -141,7 +143,8 @@ function upsertSql({ table, conflict, payload }: Upload): string {
 const SENT_AS_1_0 = new Set(['is_system', 'is_ai_categorized']);
 const DATE_KEYS = new Set(['date', 'due_date', 'deadline', 'start_date', 'end_date', 'created_at', 'updated_at']);
 
-const asTime = (value: unknown) => (typeof value === 'string' ? (parseLocalIso(value)?.getTime() ?? `unparsable ${value}`) : value);
+const asTime = (value: unknown) =>
+  typeof value === 'string' ? (parseLocalIso(value)?.getTime() ?? `unparsable ${value}`) : value;
 
 /** The sent values as the restore must read them back: 1/0 as booleans, dates as the same local time. */
 function expectedFrom(payload: Row): Row {
@@ -218,10 +221,8 @@ describe('uploads as the app sends them', () => {
     { name: 'a system category without a budget', build: (u) => uploadsOf(u).categories },
     {
       name: 'a user category with a budget',
-      build: (u) => {
-        const { categories } = uploadsOf(u);
-        return { ...categories, payload: { ...categories.payload, id: randomUUID(), is_system: 0, budget_limit: 15000, parent_id: 'cat-factures' } };
-      },
+      build: (u) =>
+        withPayload(uploadsOf(u).categories, { id: randomUUID(), is_system: 0, budget_limit: 15000, parent_id: 'cat-factures' }),
     },
     { name: 'a transaction', build: (u) => uploadsOf(u).transactions },
     { name: 'an edited transaction not uploaded yet', build: (u) => transactionEdit(u, randomUUID()) },
@@ -264,8 +265,8 @@ describe('uploads as the app sends them', () => {
 
   it('refuses a debt type that was not normalised', () => {
     const user = newUser();
-    const { debts } = uploadsOf(user);
-    expect(refusal(user, upsertSql({ ...debts, payload: { ...debts.payload, type: 'debtIn' } }))).toMatch(/check constraint/);
+    const debt = withPayload(uploadsOf(user).debts, { type: 'debtIn' });
+    expect(refusal(user, upsertSql(debt))).toMatch(/check constraint/);
   });
 });
 
@@ -281,9 +282,8 @@ describe('row-level security', () => {
   });
 
   it('keeps each user their own copy of a system category under the shared id', () => {
-    const { categories } = uploadsOf(a);
-    upload(a, { ...categories, payload: { ...categories.payload, name: 'Mon épargne' } });
-    upload(b, { ...bUploads.categories, payload: { ...bUploads.categories.payload, name: 'Épargne de B' } });
+    upload(a, withPayload(uploadsOf(a).categories, { name: 'Mon épargne' }));
+    upload(b, withPayload(bUploads.categories, { name: 'Épargne de B' }));
 
     const names = (user: string) => rows(user, `select name from public.categories where id = 'cat-epargne'`);
     expect(names(a)).toEqual([{ name: 'Mon épargne' }]);
@@ -307,7 +307,7 @@ describe('row-level security', () => {
 
   it('refuses an upload of A onto an id that B holds, leaving B\'s row as it was', () => {
     const held = bUploads.transactions;
-    expect(refusal(a, upsertSql({ ...held, payload: { ...held.payload, user_id: a, amount: 1 } }))).toMatch(/row-level security/);
+    expect(refusal(a, upsertSql(withPayload(held, { user_id: a, amount: 1 })))).toMatch(/row-level security/);
     expect(rowOf(b, held)).toEqual([expect.objectContaining({ user_id: b, amount: held.payload.amount })]);
   });
 

@@ -79,8 +79,12 @@ export async function startTestCluster(): Promise<TestCluster> {
 }
 
 function runPsql(port: number, sql: string): PsqlResult {
-  const args = ['-X', '-q', '-t', '-A', '-v', 'ON_ERROR_STOP=1', '-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', '-d', 'postgres'];
-  const result = spawnSync('psql', args, { input: sql, encoding: 'utf8' });
+  const connection = ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', '-d', 'postgres'];
+  const result = spawnSync('psql', ['-X', '-q', '-t', '-A', '-v', 'ON_ERROR_STOP=1', ...connection], {
+    input: sql,
+    encoding: 'utf8',
+  });
   // A missing psql leaves stdout and stderr null.
-  return { ok: result.status === 0, out: (result.stdout ?? '').trim(), err: `${result.stderr ?? ''}${result.error?.message ?? ''}` };
+  const err = `${result.stderr ?? ''}${result.error?.message ?? ''}`;
+  return { ok: result.status === 0, out: (result.stdout ?? '').trim(), err };
 }

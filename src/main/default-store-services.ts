@@ -3,6 +3,7 @@ import { randomUUID } from 'expo-crypto';
 import { backend } from '@/core/services/backend-client';
 import { NotificationPreferences } from '@/core/services/notification-preferences';
 import { NotificationService } from '@/core/services/notification-service';
+import { PendingDeletions } from '@/core/services/pending-deletions';
 import { SettingsService } from '@/core/services/settings-service';
 import type { StoreServices } from '@/core/services/store-services';
 import { syncRankToBackend } from '@/features/analytics/data/rank-service';
@@ -19,4 +20,5 @@ export const defaultStoreServices = (): StoreServices => ({
   get notifications() {
     return NotificationService.instance;
   },
+  pendingDeletions: PendingDeletions.instance,
 });

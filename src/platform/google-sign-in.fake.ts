@@ -6,18 +6,24 @@ export const GOOGLE_ACCOUNT: GoogleAccount = {
   accessToken: 'access-token-secret',
 };
 
-/** Answers the next sign-in with `next`: an account, null for a closed chooser, or an error to throw. */
+type Answer = GoogleAccount | null | Error;
+
+/**
+ * Answers each sign-in with `next`: an account, null for a closed chooser, an error to throw, or a
+ * promise of one of these (for a chooser still open).
+ */
 export class FakeGoogleSignIn implements GoogleSignInPort {
   signIns = 0;
   signOuts = 0;
   signOutError: Error | null = null;
 
-  constructor(public next: GoogleAccount | null | Error = GOOGLE_ACCOUNT) {}
+  constructor(public next: Answer | Promise<Answer> = GOOGLE_ACCOUNT) {}
 
   async signIn(): Promise<GoogleAccount | null> {
     this.signIns++;
-    if (this.next instanceof Error) throw this.next;
-    return this.next;
+    const answer = await this.next;
+    if (answer instanceof Error) throw answer;
+    return answer;
   }
 
   async signOut(): Promise<void> {

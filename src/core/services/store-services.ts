@@ -1,4 +1,5 @@
 import type { BackendApi } from './backend-client';
+import type { PendingDeletions } from './pending-deletions';
 
 /** The actions that earn experience points after a store write. */
 export type StoreAction = 'addTransaction' | 'addAccount' | 'createBudget' | 'addDebt' | 'payDebt' | 'createGoal' | 'feedGoal';
@@ -21,6 +22,8 @@ export interface StoreServices {
   readonly awardXP: (action: StoreAction) => Promise<unknown>;
   readonly lowBalanceThreshold: () => Promise<number>;
   readonly notifications: StoreNotifications;
+  /** Backend deletions that could not be sent, for the next sync pass. */
+  readonly pendingDeletions: PendingDeletions;
 }
 
 /**

@@ -31,7 +31,7 @@ export function renderScreen(screen: ComponentType, setup: ScreenSetup = {}) {
   const db = setup.db ?? openNodeDatabase();
   const fakes = fakeStoreServices(setup.now);
   const store = createRootStore(db, fakes.services);
-  const routes = { AddTransaction: Blank, EditTransaction: Blank, TransactionsList: Blank, ...setup.routes };
+  const routes = { AddTransaction: Blank, EditTransaction: Blank, TransactionsList: Blank, Home: Blank, Placeholder: Blank, ...setup.routes };
   const utils = render(
     <Provider store={store}>
       <SafeAreaProvider>

@@ -33,18 +33,6 @@ const DATA_TABLES = ['transactions', 'goals', 'categories', 'accounts', 'debts',
 /** Erasing the data keeps the budgets; deleting the account takes them too. */
 const ACCOUNT_TABLES = [...DATA_TABLES, 'budgets'] as const;
 
-/** The listening half of the sync service, looked up at run time: the holder may be empty. */
-interface ListeningSync {
-  startListening(): unknown;
-  stopListening(): unknown;
-}
-
-function listeningSync(): ListeningSync | null {
-  const service = AutoSyncService.instance as Partial<ListeningSync> | null;
-  if (typeof service?.startListening !== 'function' || typeof service.stopListening !== 'function') return null;
-  return service as ListeningSync;
-}
-
 function signInFailure(error: unknown): AppException {
   if (isAuthError(error)) {
     console.log('❌ [Auth] Supabase error: ' + error.message);
@@ -99,7 +87,7 @@ export class AuthRepository {
       console.log('🔄 [Auth] Signing in to Supabase with the Google token...');
       const response = await this.services.backend.signInWithIdToken(account.idToken, account.accessToken);
       console.log(`✅ [Auth] Supabase response: user=${response.user?.email ?? null}`);
-      await this.startSync('✅ [Auth] AutoSync started', '⚠️ [Auth] AutoSync start error (non-blocking): ');
+      this.startSync('✅ [Auth] AutoSync started', '⚠️ [Auth] AutoSync start error (non-blocking): ');
       return response;
     } catch (error) {
       throw signInFailure(error);
@@ -108,7 +96,7 @@ export class AuthRepository {
 
   /** Local data stays on the device. */
   async signOut(): Promise<void> {
-    await this.stopSync('⚠️ [Auth] AutoSync stop error: ');
+    this.stopSync('⚠️ [Auth] AutoSync stop error: ');
     try {
       await this.services.google.signOut();
       await this.services.backend.signOut();
@@ -124,7 +112,7 @@ export class AuthRepository {
       const userId = this.signedInUserId();
       console.log('🗑️ [Auth] === SUPPRESSION DU COMPTE ===');
       console.log('🗑️ [Auth] User: ' + userId);
-      await this.stopSync('⚠️ [Auth] AutoSync error: ');
+      this.stopSync('⚠️ [Auth] AutoSync error: ');
       await this.resumingSyncOnFailure(async () => {
         console.log('🔄 [Auth] Deleting ALL cloud data...');
         await this.deleteCloudData(userId, ACCOUNT_TABLES);
@@ -155,7 +143,7 @@ export class AuthRepository {
       const userId = this.signedInUserId();
       console.log('🗑️ [Auth] === EFFACEMENT COMPLET DES DONNÉES ===');
       console.log('🗑️ [Auth] User: ' + userId);
-      await this.stopSync('⚠️ [Auth] AutoSync stop error: ');
+      this.stopSync('⚠️ [Auth] AutoSync stop error: ');
       await this.resumingSyncOnFailure(async () => {
         console.log('🔄 [Auth] Deleting cloud data...');
         await this.deleteCloudData(userId, DATA_TABLES);
@@ -165,7 +153,7 @@ export class AuthRepository {
       console.log('🔄 [Auth] Resetting XP/Streak/Rank...');
       await this.resetSettings(true);
       await this.cancelAllNotifications();
-      await this.startSync('✅ [Auth] AutoSync restarted', '⚠️ [Auth] AutoSync restart error: ');
+      this.startSync('✅ [Auth] AutoSync restarted', '⚠️ [Auth] AutoSync restart error: ');
       console.log('✅ [Auth] === EFFACEMENT TERMINÉ ===');
     } catch (error) {
       console.log('❌ [Auth] Delete all data error: ' + String(error));
@@ -179,22 +167,26 @@ export class AuthRepository {
     return id;
   }
 
-  private async stopSync(failure: string): Promise<void> {
-    const sync = listeningSync();
+  /**
+   * Only stops new passes: the service offers no way to wait for one already running, which may
+   * still upload after the backend deletions.
+   */
+  private stopSync(failure: string): void {
+    const sync = AutoSyncService.instance;
     if (!sync) return;
     try {
-      await sync.stopListening();
+      sync.stopListening();
       console.log('✅ [Auth] AutoSync stopped');
     } catch (error) {
       console.log(failure + String(error));
     }
   }
 
-  private async startSync(success: string, failure: string): Promise<void> {
-    const sync = listeningSync();
+  private startSync(success: string, failure: string): void {
+    const sync = AutoSyncService.instance;
     if (!sync) return;
     try {
-      await sync.startListening();
+      sync.startListening();
       console.log(success);
     } catch (error) {
       console.log(failure + String(error));
@@ -206,7 +198,7 @@ export class AuthRepository {
     try {
       await backendSteps();
     } catch (error) {
-      await this.startSync('✅ [Auth] AutoSync restarted', '⚠️ [Auth] AutoSync restart error: ');
+      this.startSync('✅ [Auth] AutoSync restarted', '⚠️ [Auth] AutoSync restart error: ');
       throw error;
     }
   }

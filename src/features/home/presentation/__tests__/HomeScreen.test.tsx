@@ -1,0 +1,70 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
+import { accountsTable, debtsTable, transactionsTable } from '@/core/database/tables';
+import { account, debt, transaction } from '@/core/database/testing/builders';
+import { insertRow } from '@/core/database/writes';
+import { renderScreen } from '@/core/ui/testing/render-screen';
+import { HomeScreen } from '../HomeScreen';
+
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+const space = (text: string) => text.replace(/[\u202F\u00A0]/g, ' ');
+
+async function openHome(setup: { accounts?: Parameters<typeof account>[0][]; transactions?: Parameters<typeof transaction>[0][]; bills?: number[] } = {}) {
+  const db = openNodeDatabase();
+  await db.execute(async (d) => {
+    for (const row of setup.accounts ?? []) await insertRow(d, accountsTable, account(row));
+    for (const row of setup.transactions ?? []) await insertRow(d, transactionsTable, transaction({ date: new Date(), ...row }));
+    for (const amount of setup.bills ?? []) await insertRow(d, debtsTable, debt({ amount, dueDate: new Date(), type: 'bill' }));
+  });
+  const rendered = renderScreen(HomeScreen, { db, now: new Date() });
+  await screen.findByTestId('home-dashboard');
+  return rendered;
+}
+
+describe('HomeScreen', () => {
+  it('without an account shows one available-balance card net of the pending bills, and one dot', async () => {
+    await openHome({ transactions: [{ type: 'income', amount: 50000 }, { amount: 12500 }], bills: [7500] });
+    const card = await screen.findByTestId('total-card');
+    expect(within(card).getByText('Solde disponible')).toBeTruthy();
+    // The pending bills arrive with their own query, a moment after the list.
+    await waitFor(() => expect(space(within(screen.getByTestId('total-card')).getByTestId('total-amount').props.children as string)).toBe('30 000 XAF'));
+    expect(within(screen.getByTestId('balance-dots')).getAllByTestId(/^dot/)).toHaveLength(1);
+  });
+
+  it('with two accounts pages the total card and both account cards, and masks every amount at once', async () => {
+    await openHome({
+      accounts: [
+        { id: 'a1', name: 'Cash', balance: 50000, createdAt: new Date(2026, 0, 1) },
+        { id: 'a2', name: 'UBA', balance: 25000, createdAt: new Date(2026, 0, 2) },
+      ],
+      transactions: [{ accountId: 'a1', amount: 12500 }],
+    });
+    await waitFor(() => expect(within(screen.getByTestId('total-card')).getByText('Solde total')).toBeTruthy());
+    const total = screen.getByTestId('total-card');
+    expect(space(within(total).getByTestId('total-amount').props.children as string)).toBe('62 500 XAF');
+    expect(within(screen.getByTestId('balance-dots')).getAllByTestId(/^dot/)).toHaveLength(3);
+    expect(within(screen.getByTestId('account-card-a1')).getByText('60% du total')).toBeTruthy();
+
+    fireEvent.press(within(total).getByTestId('toggle-balance'));
+    expect(within(screen.getByTestId('total-card')).getByText('••••••••')).toBeTruthy();
+    expect(within(screen.getByTestId('account-card-a2')).getByText('••••••')).toBeTruthy();
+  });
+
+  it('lists the newest activity and switches tabs', async () => {
+    await openHome({ transactions: [{ merchantName: 'Taxi', amount: 1500 }] });
+    expect(await screen.findByText('Taxi')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-Objectifs'));
+    expect(await screen.findByTestId('placeholder-Objectifs')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-Transactions'));
+    expect(await screen.findByTestId('transactions-screen')).toBeTruthy();
+  });
+
+  it('greets a signed-out user as "Utilisateur"', async () => {
+    await openHome();
+    expect(screen.getByTestId('home-first-name')).toHaveTextContent('Utilisateur');
+    expect(screen.getByTestId('activity-empty')).toBeTruthy();
+  });
+});
