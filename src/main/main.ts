@@ -7,9 +7,10 @@ import { runStartup } from './startup';
 import { AppDatabase } from '@/core/database/app-database';
 import { expoOpener } from '@/core/database/expo-connection';
 import { backendSettings, loadEnvironment } from '@/core/constants/app-config';
-import { initBackendClient } from '@/core/services/backend-client';
+import { backend, initBackendClient } from '@/core/services/backend-client';
 import { NotificationPreferences } from '@/core/services/notification-preferences';
 import { NotificationService } from '@/core/services/notification-service';
+import { deviceConnectivity } from '@/platform/connectivity';
 
 export async function main(): Promise<void> {
   registerRootComponent(AppEntry);
@@ -19,6 +20,8 @@ export async function main(): Promise<void> {
     backendSettings,
     initBackend: ({ url, anonKey }) => initBackendClient(url, anonKey).restoreSession(),
     createDatabase: () => new AppDatabase(expoOpener),
+    backend,
+    connectivity: deviceConnectivity,
     initNotificationPreferences: () => NotificationPreferences.instance.init(),
     notifications: () => NotificationService.instance,
     startUi: showApp,

@@ -2,7 +2,11 @@ import { sql } from 'drizzle-orm';
 
 import type { AppDatabase } from '@/core/database/app-database';
 import type { BackendSettings } from '@/core/constants/app-config';
+import { AppException } from '@/core/errors/app-exception';
+import { AutoSyncService } from '@/core/services/auto-sync-service';
+import type { BackendApi } from '@/core/services/backend-client';
 import { BexaLogger } from '@/core/utils/bexa-logger';
+import type { ConnectivityPort } from '@/platform/connectivity';
 
 const TAG = 'MAIN';
 
@@ -13,6 +17,9 @@ export interface StartupServices {
   backendSettings(): BackendSettings;
   initBackend(settings: BackendSettings): Promise<void>;
   createDatabase(): AppDatabase;
+  /** The backend client made at step 4, or null when it could not be made. */
+  backend(): BackendApi | null;
+  connectivity(): ConnectivityPort;
   initNotificationPreferences(): Promise<void>;
   notifications(): StartupNotifications;
   startUi(database: AppDatabase): void;
@@ -45,6 +52,23 @@ async function openDatabase(services: StartupServices): Promise<AppDatabase> {
   });
   console.log('🔄 [MAIN] Categories marked for sync');
   return database;
+}
+
+/** Without a backend client there is no sync service, and `AutoSyncService.instance` stays empty. */
+function startSync(services: StartupServices, database: AppDatabase): void {
+  try {
+    console.log('🔄 [MAIN] Initializing AutoSyncService...');
+    const client = services.backend();
+    if (!client) throw new AppException('Client Supabase non initialisé');
+    const sync = new AutoSyncService(database, client, { connectivity: services.connectivity() });
+    AutoSyncService.instance = sync;
+    // Returns at once; the first pass runs on while the later steps proceed.
+    sync.startListening();
+    console.log('✅ [MAIN] AutoSyncService started');
+  } catch (error) {
+    AutoSyncService.instance = null;
+    console.log('❌ [MAIN] Error initializing AutoSyncService: ' + errorText(error));
+  }
 }
 
 async function startNotifications(services: StartupServices): Promise<void> {
@@ -94,6 +118,7 @@ export async function runStartup(services: StartupServices): Promise<AppDatabase
     return null;
   }
 
+  startSync(services, database);
   await startNotifications(services);
   services.startUi(database);
   return database;

@@ -85,7 +85,7 @@ function generateAlertMessage(name: string, overrun: number): string {
 }
 
 function alertFor({ categoryName, predictedAmount, budgetLimit }: OverBudget): PredictiveAlert {
-  // Multiplied before dividing, so that a 20 % overrun is 20 and not 20.000…4 past the text band.
+  // Multiplied before dividing: (57 250 − 50 000) / 50 000 × 100 is 14.4999…, written as 14 %.
   const overrun = budgetLimit > 0 ? ((predictedAmount - budgetLimit) * 100) / budgetLimit : 0;
   return { message: generateAlertMessage(categoryName, overrun), severity: severityOf(overrun) };
 }
@@ -121,6 +121,7 @@ export class PredictionEngine {
     );
     return rows
       .filter(({ spent }) => spent !== 0)
+      // Multiplied before dividing: 1 600 / 3 × 30 is 16 000.000…2, over a limit of 16 000.
       .map(({ spent, ...category }) => ({ ...category, predictedAmount: (spent * length) / day }))
       .sort(overBudgetFirstThenLargest);
   }

@@ -4,11 +4,16 @@ import { createStore } from 'jotai';
 import { AppDatabase } from '@/core/database/app-database';
 import { betterSqliteOpener } from '@/core/database/better-sqlite-connection';
 import { databaseProvider } from '@/core/database/database-provider';
+import { AutoSyncService } from '@/core/services/auto-sync-service';
+import { FakeBackend, flushFollowUps } from '@/core/services/testing/fake-store-services';
+import { createFakeConnectivity } from '@/platform/connectivity.fake';
 import { createRootStore } from '@/main/database-provider';
 import { runStartup, type StartupServices } from '@/main/startup';
 
 function services(overrides: Partial<StartupServices> = {}) {
   const startUi = jest.fn();
+  const backend = new FakeBackend();
+  const connectivity = createFakeConnectivity();
   const notifications = {
     init: jest.fn(async () => undefined),
     requestPermissions: jest.fn(async () => undefined),
@@ -20,12 +25,14 @@ function services(overrides: Partial<StartupServices> = {}) {
     backendSettings: () => ({ url: 'https://backend.test', anonKey: 'k' }),
     initBackend: jest.fn(async () => undefined),
     createDatabase: () => new AppDatabase(betterSqliteOpener()),
+    backend: () => backend,
+    connectivity: () => connectivity.port,
     initNotificationPreferences: jest.fn(async () => undefined),
     notifications: () => notifications,
     startUi,
     ...overrides,
   };
-  return { all, startUi };
+  return { all, startUi, backend, connectivity };
 }
 
 const failing = (message: string) => () => {
@@ -37,7 +44,11 @@ beforeEach(() => {
   lines = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  AutoSyncService.instance?.stopListening();
+  AutoSyncService.instance = null;
+  jest.restoreAllMocks();
+});
 
 const logged = (text: string) => lines.some((line) => line.includes(text));
 
@@ -54,6 +65,8 @@ describe('runStartup', () => {
       '⏳ [MAIN] Initializing AppDatabase...',
       '✅ [MAIN] AppDatabase instance created',
       '🔄 [MAIN] Categories marked for sync',
+      '🔄 [MAIN] Initializing AutoSyncService...',
+      '✅ [MAIN] AutoSyncService started',
       '📱 [MAIN] Initializing NotificationPreferences...',
       '📱 [MAIN] Initializing NotificationService...',
       '✅ [MAIN] NotificationService initialized',
@@ -86,6 +99,39 @@ describe('runStartup', () => {
     expect(logged('❌ [MAIN] Error initializing NotificationService: Error: denied')).toBe(true);
   });
 
+  it('publishes the sync service, listening, and its first pass uploads the categories marked for sync', async () => {
+    const { all, backend, connectivity } = services();
+    backend.signIn('user-7');
+    await runStartup(all);
+    await flushFollowUps();
+
+    expect(AutoSyncService.instance).toBeInstanceOf(AutoSyncService);
+    expect(connectivity.subscribers).toBe(1);
+    expect(backend.upserted('categories')).toHaveLength(8);
+    expect(backend.upserted('categories').every((row) => row.user_id === 'user-7')).toBe(true);
+  });
+
+  it('without a backend client, leaves the sync service empty and still opens the app', async () => {
+    const { all, startUi } = services({ backend: () => null });
+    await runStartup(all);
+    expect(AutoSyncService.instance).toBeNull();
+    expect(logged('❌ [MAIN] Error initializing AutoSyncService: Exception: Client Supabase non initialisé')).toBe(true);
+    expect(startUi).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the sync service empty when it cannot start listening', async () => {
+    const { all } = services({
+      connectivity: () => ({
+        onChange: () => {
+          throw new Error('no connectivity module');
+        },
+      }),
+    });
+    await runStartup(all);
+    expect(AutoSyncService.instance).toBeNull();
+    expect(logged('❌ [MAIN] Error initializing AutoSyncService: Error: no connectivity module')).toBe(true);
+  });
+
   it('starts no UI when the database cannot be opened', async () => {
     const broken = new AppDatabase(async () => {
       throw new Error('disk full');
@@ -95,6 +141,7 @@ describe('runStartup', () => {
     expect(await runStartup(all)).toBeNull();
     expect(logged('ERROR [MAIN] CRITICAL ERROR IN DATABASE INIT: Error: disk full')).toBe(true);
     expect(startUi).not.toHaveBeenCalled();
+    expect(AutoSyncService.instance).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { createClient } from '@supabase/supabase-js';
+import { createClient, isAuthError } from '@supabase/supabase-js';
 
 import { SupabaseBackend } from '@/core/services/backend-client';
 import { createMemoryPreferences } from '@/platform/preferences';
@@ -65,5 +65,35 @@ describe('SupabaseBackend', () => {
 
   it('has no user before anyone signs in', () => {
     expect(backendWith(() => ({ status: 200, body: [] })).backend.currentUser()).toBeNull();
+  });
+});
+
+describe('SupabaseBackend sign-in', () => {
+  const user = { id: 'u1', email: 'awa@example.com', aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '' };
+  const session = { status: 200, body: { access_token: 'jwt', refresh_token: 'r', expires_in: 3600, token_type: 'bearer', user } };
+
+  it('sends both Google tokens and keeps the signed-in user', async () => {
+    const { backend, seen } = backendWith(() => session);
+    const response = await backend.signInWithIdToken('google-id', 'google-access');
+    expect(response.user?.id).toBe('u1');
+    expect(seen[0]?.url.pathname).toBe('/auth/v1/token');
+    expect(seen[0]?.body).toMatchObject({ provider: 'google', id_token: 'google-id', access_token: 'google-access' });
+    expect(backend.currentUser()?.id).toBe('u1');
+  });
+
+  it("throws the backend's auth error when it refuses the token", async () => {
+    const { backend } = backendWith(() => ({ status: 400, body: { error_code: 'bad_jwt', msg: 'Bad ID token' } }));
+    const failure = await backend.signInWithIdToken('expired', null).catch((error: unknown) => error);
+    expect(isAuthError(failure)).toBe(true);
+    expect((failure as Error).message).toBe('Bad ID token');
+  });
+
+  it('throws when the backend cannot end the session, which then stays', async () => {
+    const { backend } = backendWith(({ url }) =>
+      url.pathname === '/auth/v1/logout' ? { status: 500, body: { msg: 'unavailable' } } : session,
+    );
+    await backend.signInWithIdToken('google-id', null);
+    await expect(backend.signOut()).rejects.toThrow();
+    expect(backend.currentUser()?.id).toBe('u1');
   });
 });

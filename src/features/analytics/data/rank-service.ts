@@ -59,7 +59,8 @@ export interface RankServiceOptions {
 const xpOf = (row: BackendRow) => (typeof row.total_xp === 'number' ? row.total_xp : -Infinity);
 
 /** Largest XP first; rows without a number go last, and ties keep their order. */
-const byXpDescending = (rows: readonly BackendRow[]) => [...rows].sort((a, b) => xpOf(b) - xpOf(a));
+const byXpDescending = (rows: readonly BackendRow[]) =>
+  [...rows].sort((a, b) => (xpOf(a) === xpOf(b) ? 0 : xpOf(b) - xpOf(a)));
 
 const sameUser = (a: BackendRow, b: BackendRow) => a[PRIMARY_KEY] === b[PRIMARY_KEY];
 

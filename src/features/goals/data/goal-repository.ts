@@ -117,7 +117,8 @@ export class GoalRepository {
 
   private async afterDelete(goalId: string): Promise<void> {
     await this.cancelReminder(goalId);
-    await this.deleteOnBackend(goalId);
+    // Otherwise the backend copy would come back with the next restore.
+    if (!(await this.deleteOnBackend(goalId))) await this.services.pendingDeletions.add({ table: 'goals', id: goalId });
     requestSync('Goals');
   }
 
@@ -129,16 +130,18 @@ export class GoalRepository {
     }
   }
 
-  /** Signed out, the backend copy stays and comes back with the next restore. */
-  private async deleteOnBackend(goalId: string): Promise<void> {
+  /** True once the backend copy is gone; false signed out or when the backend cannot be reached. */
+  private async deleteOnBackend(goalId: string): Promise<boolean> {
     try {
       const backend = this.services.backend();
       if (!backend) throw new Error('Backend client unavailable');
       const user = backend.currentUser();
-      if (!user) return;
+      if (!user) return false;
       await backend.delete('goals', { id: goalId, user_id: user.id });
+      return true;
     } catch (error) {
       console.log(`❌ [Goals] Error deleting from Supabase: ${String(error)}`);
+      return false;
     }
   }
 

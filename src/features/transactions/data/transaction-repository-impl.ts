@@ -13,6 +13,7 @@ import {
   type TransactionsTableInsert,
 } from '@/core/database/tables';
 import type { Watched } from '@/core/database/watched';
+import { unchangedSince } from '@/core/database/unchanged-since';
 import { insertRow, updateRows } from '@/core/database/writes';
 import { requestSync } from '@/core/services/auto-sync-service';
 import { startFollowUp, type StoreServices } from '@/core/services/store-services';
@@ -131,9 +132,11 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   async deleteTransaction(id: string): Promise<void> {
     const backend = this.services.backend();
     const user = backend?.currentUser();
+    let deletedOnBackend = false;
     if (backend && user) {
       try {
         await backend.delete('transactions', { id, user_id: user.id });
+        deletedOnBackend = true;
         console.log(`✅ [Transactions] Deleted ${id} from Supabase`);
       } catch (error) {
         console.log(`⚠️ [Transactions] Delete from Supabase failed: ${String(error)}`);
@@ -141,6 +144,8 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     }
     await this.db.execute((db) => db.delete(t).where(eq(t.id, id)));
     console.log(`✅ [Transactions] Deleted ${id} locally`);
+    // Otherwise the backend copy would come back with the next restore.
+    if (!deletedOnBackend) await this.services.pendingDeletions.add({ table: 'transactions', id });
   }
 
   private async total(db: DrizzleHandle, where: SQL | undefined): Promise<number> {
@@ -169,7 +174,8 @@ export class TransactionRepositoryImpl implements TransactionRepository {
       updated_at: formatLocalIso(this.services.now()),
     });
     // A change made while the upsert was in flight must stay pending for the next pass.
-    await this.db.execute((db) => updateRows(db, t, { syncStatus: 1 }, and(eq(t.id, id), unchangedSince(row))));
+    const unchanged = unchangedSince(t, row, PUSHED_FIELDS);
+    await this.db.execute((db) => updateRows(db, t, { syncStatus: 1 }, and(eq(t.id, id), unchanged)));
     console.log(`✅ [Transactions] Updated and synced ${id} to Supabase`);
   }
 
@@ -213,10 +219,5 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   }
 }
 
-/** Matches the row only while every uploaded field still holds what was read. */
-function unchangedSince(row: TransactionsTableData): SQL {
-  return sql`${t.updatedAt} = ${Math.floor(row.updatedAt.getTime() / 1000)}
-    AND ${t.amount} = ${row.amount} AND ${t.type} = ${row.type}
-    AND ${t.merchantName} IS ${row.merchantName} AND ${t.categoryId} IS ${row.categoryId}
-    AND ${t.accountId} IS ${row.accountId} AND ${t.date} = ${Math.floor(row.date.getTime() / 1000)}`;
-}
+/** The columns `pushUpdate` sends, besides the update time. */
+const PUSHED_FIELDS = ['updatedAt', 'amount', 'type', 'merchantName', 'categoryId', 'accountId', 'date'] as const;

@@ -7,6 +7,7 @@ import { debt as debtRow, settle } from '@/core/database/testing/builders';
 import { firstValue } from '@/core/database/watched';
 import { insertRow, updateRows } from '@/core/database/writes';
 import { AutoSyncService } from '@/core/services/auto-sync-service';
+import { stubSyncService } from '@/core/services/testing/fake-sync-service';
 import { fakeStoreServices, flushFollowUps } from '@/core/services/testing/fake-store-services';
 import { stableHash } from '@/core/utils/stable-hash';
 import { DebtRepositoryImpl } from '@/features/debts/data/debt-repository-impl';
@@ -76,7 +77,7 @@ describe('Debt', () => {
 describe('addDebt', () => {
   it('stores the debt with its reminder key and schedules its reminders', async () => {
     const forceSync = jest.fn(async () => undefined);
-    AutoSyncService.instance = { forceSync };
+    AutoSyncService.instance = stubSyncService(forceSync);
     await repo.addDebt(newDebt());
     await flushFollowUps();
     expect((await rows())[0]).toMatchObject({ type: 'bill', status: 'pending', notificationId: stableHash('debt-1'), syncStatus: 0, isArchived: false });

@@ -7,6 +7,7 @@ import { goal } from '@/core/database/testing/builders';
 import { firstValue } from '@/core/database/watched';
 import { insertRow } from '@/core/database/writes';
 import { AutoSyncService } from '@/core/services/auto-sync-service';
+import { stubSyncService } from '@/core/services/testing/fake-sync-service';
 import { fakeStoreServices, flushFollowUps } from '@/core/services/testing/fake-store-services';
 import { GoalRepository } from '@/features/goals/data/goal-repository';
 
@@ -74,7 +75,7 @@ describe('feedGoal', () => {
 describe('deleting a goal', () => {
   it('refunds what it holds to the account before it disappears, waiting for the sync pass', async () => {
     const order: string[] = [];
-    AutoSyncService.instance = { forceSync: async () => void order.push('sync') };
+    AutoSyncService.instance = stubSyncService(async () => void order.push('sync'));
     fakes.backend.signIn('u1');
     await insertGoal({ id: 'g1', savedAmount: 25000 });
     await repo.deleteGoalWithRefund('acc-1', 'g1', 'Moto', 25000);
@@ -116,6 +117,21 @@ describe('deleting a goal', () => {
     await repo.deleteGoal('g2');
     expect(await firstValue(repo.watchAllGoals())).toEqual([]);
     expect(fakes.notifications.calls.map((c) => c.args[0])).toEqual(['g1', 'g2']);
+  });
+
+  it('keeps a deletion that did not reach the backend for the next sync, with or without a refund', async () => {
+    await insertGoal({ id: 'signed-out' });
+    await insertGoal({ id: 'refused', savedAmount: 1000 });
+    await insertGoal({ id: 'sent' });
+    await repo.deleteGoal('signed-out');
+    fakes.backend.signIn().fail = new Error('offline');
+    await repo.deleteGoalWithRefund('acc-1', 'refused', 'Moto', 1000);
+    fakes.backend.fail = null;
+    await repo.deleteGoal('sent');
+    expect(await fakes.pendingDeletions.list()).toEqual([
+      { table: 'goals', id: 'signed-out' },
+      { table: 'goals', id: 'refused' },
+    ]);
   });
 });
 

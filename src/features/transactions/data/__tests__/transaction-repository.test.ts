@@ -7,6 +7,7 @@ import { account, transaction } from '@/core/database/testing/builders';
 import { firstValue } from '@/core/database/watched';
 import { insertRow, updateRows } from '@/core/database/writes';
 import { AutoSyncService } from '@/core/services/auto-sync-service';
+import { stubSyncService } from '@/core/services/testing/fake-sync-service';
 import { fakeStoreServices, flushFollowUps } from '@/core/services/testing/fake-store-services';
 import { TransactionRepositoryImpl } from '@/features/transactions/data/transaction-repository-impl';
 import { accountsTable } from '@/core/database/tables';
@@ -122,7 +123,7 @@ describe('getExpensesByCategoryRange', () => {
 describe('addManualTransaction', () => {
   it('stores the row with a new id and starts its follow-ups', async () => {
     const forceSync = jest.fn(async () => undefined);
-    AutoSyncService.instance = { forceSync };
+    AutoSyncService.instance = stubSyncService(forceSync);
     await repo.addManualTransaction({ amount: 2000, type: 'income', date: day(15), smsSender: 'MANUAL' });
     await flushFollowUps();
 
@@ -143,7 +144,7 @@ describe('addManualTransaction', () => {
   });
 
   it('a failing sync request or award never fails the add', async () => {
-    AutoSyncService.instance = { forceSync: async () => Promise.reject(new Error('offline')) };
+    AutoSyncService.instance = stubSyncService(async () => Promise.reject(new Error('offline')));
     fakes.services = { ...fakes.services, awardXP: async () => Promise.reject(new Error('no prefs')) };
     repo = new TransactionRepositoryImpl(db, fakes.services);
     await expect(repo.addManualTransaction({ amount: 10, type: 'expense', date: day(15) })).resolves.toBeUndefined();
@@ -257,5 +258,16 @@ describe('deleteTransaction', () => {
     expect(await stored('tx-1')).toBeNull();
     expect(fakes.backend.calls).toHaveLength(backendCalls);
     if (backendCalls) expect(fakes.backend.calls[0]?.filters).toEqual({ id: 'tx-1', user_id: 'user-3' });
+  });
+
+  it.each([
+    { name: 'signed out', signIn: false, fail: null, kept: [{ table: 'transactions', id: 'tx-1' }] },
+    { name: 'backend down', signIn: true, fail: new Error('offline'), kept: [{ table: 'transactions', id: 'tx-1' }] },
+    { name: 'deleted on the backend', signIn: true, fail: null, kept: [] },
+  ])('keeps a deletion that did not reach the backend for the next sync ($name)', async ({ signIn, fail, kept }) => {
+    if (signIn) fakes.backend.signIn();
+    fakes.backend.fail = fail;
+    await repo.deleteTransaction('tx-1');
+    expect(await fakes.pendingDeletions.list()).toEqual(kept);
   });
 });
