@@ -19,18 +19,19 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openApp(): Promise<string[]> {
+/** Opens the app and waits for its first page after the splash: the login screen of a new user. */
+async function openApp(): Promise<void> {
   await page.goto(baseUrl());
-  const list = page.getByTestId('category-list').first();
-  await list.getByText('Autre').waitFor({ timeout: 30000 });
-  const lines = (await list.innerText()).split('\n').map((line) => line.trim());
-  return lines.filter((line) => line !== '' && line !== 'Catégories');
+  await page.getByText('Continuer sans compte').waitFor({ timeout: 30000 });
 }
 
 function storedCategories() {
   return readBrowserDatabase(page, 'bexa_database.sqlite').then((db) => {
     const version = db.pragma('user_version', { simple: true });
-    const rows = db.prepare('SELECT id, created_at, sync_status FROM categories ORDER BY sort_order').all();
+    const rows = db.prepare('SELECT id, name, created_at, sync_status FROM categories ORDER BY sort_order').all() as {
+      name: string;
+      sync_status: number;
+    }[];
     db.close();
     return { version, rows };
   });
@@ -39,16 +40,16 @@ function storedCategories() {
 it('creates and seeds the database in the browser, and keeps it across a reload', async () => {
   const errors = collectPageErrors(page);
 
-  expect(await openApp()).toEqual(SEEDED);
+  await openApp();
   const first = await storedCategories();
   expect(first.version).toBe(8);
-  expect(first.rows).toHaveLength(8);
+  expect(first.rows.map((row) => row.name)).toEqual(SEEDED);
   // Start-up marks every category for upload.
-  expect(first.rows.every((row) => (row as { sync_status: number }).sync_status === 0)).toBe(true);
+  expect(first.rows.every((row) => row.sync_status === 0)).toBe(true);
 
   // A recreated file would carry new creation times; the same file keeps them.
   await new Promise((resolve) => setTimeout(resolve, 1100));
-  expect(await openApp()).toEqual(SEEDED);
+  await openApp();
   const second = await storedCategories();
   expect(second).toEqual(first);
 

@@ -6,6 +6,7 @@ import { fr, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/core/theme/app-theme';
+import { PrivacyShield } from '@/core/widgets/PrivacyShield';
 import { AppNavigator } from './navigation/AppNavigator';
 
 registerTranslation('fr', fr);
@@ -19,7 +20,9 @@ export function BexaApp() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={AppTheme.lightTheme}>
-          <AppNavigator />
+          <PrivacyShield>
+            <AppNavigator />
+          </PrivacyShield>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

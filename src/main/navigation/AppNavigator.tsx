@@ -6,7 +6,9 @@ import { OverlayProvider } from '@/core/ui/overlays';
 import { AddTransactionScreen } from '@/features/transactions/presentation/screens/AddTransactionScreen';
 import { EditTransactionScreen } from '@/features/transactions/presentation/screens/EditTransactionScreen';
 import { TransactionsListScreen } from '@/features/transactions/presentation/screens/TransactionsListScreen';
-import { StartScreen } from './StartScreen';
+import { PlaceholderPage } from '@/core/ui/PlaceholderPage';
+import { HomeScreen } from '@/features/home/presentation/HomeScreen';
+import { AuthGate } from './AuthGate';
 
 const Stack = createNativeStackNavigator();
 
@@ -17,10 +19,12 @@ export function AppNavigator() {
       <NoticeProvider>
         <OverlayProvider>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Start" component={StartScreen} />
+            <Stack.Screen name="Gate" component={AuthGate} />
+            <Stack.Screen name="Home" component={HomeScreen} />
             <Stack.Screen name="TransactionsList" component={TransactionsListScreen} />
             <Stack.Screen name="AddTransaction" component={AddTransactionScreen} />
             <Stack.Screen name="EditTransaction" component={EditTransactionScreen} />
+            <Stack.Screen name="Placeholder" component={PlaceholderPage} />
           </Stack.Navigator>
         </OverlayProvider>
       </NoticeProvider>

@@ -14,13 +14,13 @@ import { account, budget, category, debt, goal, transaction } from '@/core/datab
 import { insertRow, updateRows } from '@/core/database/writes';
 import type { ConnectionKind } from '@/platform/connectivity';
 
-import { captureLog, createSyncHarness, syncTimersConfig } from '../testing/sync-harness';
+import { captureLog, createSyncHarness, useSyncFakeTimers } from '../testing/sync-harness';
 
 let h: ReturnType<typeof createSyncHarness>;
 let lines: string[];
 
 beforeEach(() => {
-  jest.useFakeTimers(syncTimersConfig);
+  useSyncFakeTimers();
   lines = captureLog();
   h = createSyncHarness();
 });
@@ -34,7 +34,7 @@ afterEach(() => {
 const insert = <T extends AppTable>(table: T, row: T['$inferInsert']) => h.db.execute((d) => insertRow(d, table, row));
 
 const syncStatusOf = async (db: AppDatabase, table: string, id: string) =>
-  (await db.execute((d) => d.values<[number]>(sql`SELECT sync_status FROM ${sql.identifier(table)} WHERE id = ${id}`)))[0]?.[0];
+  (await db.execute(async (d) => d.values<[number]>(sql`SELECT sync_status FROM ${sql.identifier(table)} WHERE id = ${id}`)))[0]?.[0];
 
 const upsertTables = () => h.backend.calls.filter((c) => c.op === 'upsert').map((c) => c.table);
 
@@ -54,7 +54,6 @@ const UPLOADED = '2026-03-20T09:30:15.250';
 
 describe('forceSync', () => {
   it('runs a pass 500 ms later, online or not', async () => {
-    await h.markCategoriesSynced();
     await insert(transactionsTable, transaction({ id: 'tx-1' }));
     const done = h.service.forceSync();
     await jest.advanceTimersByTimeAsync(499);
@@ -66,7 +65,6 @@ describe('forceSync', () => {
   });
 
   it('drops a request that arrives while a pass runs', async () => {
-    await h.markCategoriesSynced();
     await insert(transactionsTable, transaction({ id: 'tx-1' }));
     const release = holdNextUpsert();
     const first = h.service.forceSync();
@@ -109,9 +107,10 @@ describe('listening', () => {
   });
 
   it('runs a pass at once, before any connectivity event', async () => {
+    await insert(goalsTable, goal({ id: 'g1' }));
     h.service.startListening();
     await h.settled();
-    expect(h.backend.upserted('categories')).toHaveLength(8);
+    expect(h.backend.upserted('goals')).toHaveLength(1);
   });
 
   it('syncs at each 300 s tick only while online', async () => {
@@ -165,14 +164,13 @@ describe('listening', () => {
     await h.settled();
     await insert(goalsTable, goal({ id: 'g1' }));
     await h.sync();
-    expect(h.backend.upserted('goals')).toHaveLength(2);
+    expect(h.backend.upserted('goals')).toHaveLength(1);
     expect(lines).toContain('🔄 [AutoSync] Stopped listening');
   });
 });
 
 describe('an upload pass', () => {
   it('sends the six tables in order, each keyed on "id" but the categories on ("user_id", "id")', async () => {
-    await h.markCategoriesSynced();
     await insert(budgetsTable, budget());
     await insert(goalsTable, goal());
     await insert(debtsTable, debt());
@@ -300,7 +298,6 @@ describe('an upload pass', () => {
       },
     },
   ])('sends $name in the backend row format', async ({ table, add, payload }) => {
-    await h.markCategoriesSynced();
     await add();
     await h.sync();
     const [sent] = h.backend.upserted(table);
@@ -324,6 +321,9 @@ describe('an upload pass', () => {
   });
 
   it('marks what it sent, sends a transaction again only once it changed, and accounts and goals every time', async () => {
+    await h.db.execute(async (d) => {
+      await d.run(sql.raw('UPDATE categories SET sync_status = 0'));
+    });
     await insert(transactionsTable, transaction({ id: 'tx-1', amount: 100 }));
     await insert(accountsTable, account({ id: 'acc-1' }));
     await insert(goalsTable, goal({ id: 'g-1' }));
@@ -334,6 +334,7 @@ describe('an upload pass', () => {
 
     await h.sync();
     expect(upsertTables().filter((t) => t === 'transactions')).toHaveLength(1);
+    expect(h.backend.upserted('categories')).toHaveLength(8);
     expect(h.backend.upserted('accounts')).toHaveLength(2);
     expect(h.backend.upserted('goals')).toHaveLength(2);
 
@@ -384,7 +385,6 @@ describe('an upload pass', () => {
       expected: 200,
     },
   ])('keeps $name edited while its upload is in flight pending, and sends the edit next time', async ({ table, add, edit, value, expected }) => {
-    await h.markCategoriesSynced();
     await add();
     h.backend.duringUpsert = async (call) => {
       if (call.table !== table) return;
@@ -401,7 +401,6 @@ describe('an upload pass', () => {
   });
 
   it('leaves a refused row pending and goes on with the next rows and tables', async () => {
-    await h.markCategoriesSynced();
     await insert(transactionsTable, transaction({ id: 'tx-bad' }));
     await insert(transactionsTable, transaction({ id: 'tx-good' }));
     await insert(goalsTable, goal({ id: 'g-1' }));
@@ -416,10 +415,11 @@ describe('an upload pass', () => {
   });
 
   it('logs a table whose local read fails and still sends the tables after it', async () => {
-    await h.markCategoriesSynced();
     await insert(goalsTable, goal({ id: 'g-1' }));
     await insert(budgetsTable, budget({ id: 'b-1' }));
-    await h.db.execute((d) => d.run(sql.raw('DROP TABLE debts_table')));
+    await h.db.execute(async (d) => {
+      await d.run(sql.raw('DROP TABLE debts_table'));
+    });
     await h.sync();
 
     expect(upsertTables()).toEqual(['goals', 'budgets']);
@@ -431,12 +431,13 @@ describe('an upload pass', () => {
     { name: 'transaction', table: 'transactions', add: () => insert(transactionsTable, transaction({ id: 'gone' })), localTable: 'transactions' },
     { name: 'goal', table: 'goals', add: () => insert(goalsTable, goal({ id: 'gone' })), localTable: 'goals_table' },
   ])('deletes on the backend, at the next pass, a $name deleted while its upload was in flight', async ({ table, add, localTable }) => {
-    await h.markCategoriesSynced();
     await add();
     h.backend.duringUpsert = async (call) => {
       if (call.table !== table) return;
       h.backend.duringUpsert = null;
-      await h.db.execute((d) => d.run(sql`DELETE FROM ${sql.identifier(localTable)} WHERE id = 'gone'`));
+      await h.db.execute(async (d) => {
+        await d.run(sql`DELETE FROM ${sql.identifier(localTable)} WHERE id = 'gone'`);
+      });
     };
     await h.sync();
     expect(await h.pendingDeletions.list()).toEqual([{ table, id: 'gone' }]);
@@ -449,7 +450,6 @@ describe('an upload pass', () => {
 
 describe('pending deletions', () => {
   it('are sent first at the next pass; a refused one waits for the pass after', async () => {
-    await h.markCategoriesSynced();
     await insert(goalsTable, goal({ id: 'g-kept' }));
     await h.pendingDeletions.add({ table: 'transactions', id: 'tx-9' });
     await h.pendingDeletions.add({ table: 'goals', id: 'g-3' });

@@ -1,5 +1,3 @@
-import { sql } from 'drizzle-orm';
-
 import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
 import { createFakeConnectivity } from '@/platform/connectivity.fake';
 import { createMemoryPreferences } from '@/platform/preferences';
@@ -15,7 +13,7 @@ export const UPLOAD_TIME = new Date(2026, 2, 20, 9, 30, 15, 250);
 /**
  * A sync service over a real in-memory database, a fake backend signed in as "user-1", a
  * hand-driven connectivity stream, in-memory preferences and a fixed clock. Call under Jest's
- * fake timers with `setImmediate` left real (see `syncTimersConfig`).
+ * fake timers with `setImmediate` left real (`useSyncFakeTimers`).
  */
 export function createSyncHarness() {
   const db = openNodeDatabase();
@@ -47,12 +45,11 @@ export function createSyncHarness() {
       await jest.advanceTimersByTimeAsync(500);
       await done;
     },
-    /** The seeded system categories count as uploaded, so that passes send only what a test adds. */
-    markCategoriesSynced: () => db.execute((d) => d.run(sql.raw('UPDATE categories SET sync_status = 1'))),
   };
 }
 
-export const syncTimersConfig = { doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] } as const;
+/** Jest's fake timers, with `setImmediate` left real so that `settled` can wait for promise chains. */
+export const useSyncFakeTimers = () => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 
 /** The console lines written from now on. */
 export function captureLog(): string[] {

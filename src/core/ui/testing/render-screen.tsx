@@ -22,6 +22,8 @@ export interface ScreenSetup {
   /** Other pages the screen may push, by route name. */
   readonly routes?: Record<string, ComponentType>;
   readonly params?: object;
+  /** Binds more of the root store (fakes of other services) before the first render. */
+  readonly prepareStore?: (store: ReturnType<typeof createRootStore>) => void;
 }
 
 const Blank = () => null;
@@ -31,6 +33,7 @@ export function renderScreen(screen: ComponentType, setup: ScreenSetup = {}) {
   const db = setup.db ?? openNodeDatabase();
   const fakes = fakeStoreServices(setup.now);
   const store = createRootStore(db, fakes.services);
+  setup.prepareStore?.(store);
   const routes = { AddTransaction: Blank, EditTransaction: Blank, TransactionsList: Blank, Home: Blank, Placeholder: Blank, ...setup.routes };
   const utils = render(
     <Provider store={store}>

@@ -52,8 +52,8 @@ async function deleteCustomCategories(db: DrizzleHandle): Promise<number> {
 
 /**
  * Google sign-in, the backend session, and the two destructive account operations. Neither
- * operation touches the device until the backend has done its part: a wipe that the backend did
- * not follow would come back at the next restore.
+ * operation touches the device until the backend has done its part: reporting success while the
+ * backend still holds the data would be untrue, and the next restore would bring it all back.
  */
 export class AuthRepository {
   constructor(

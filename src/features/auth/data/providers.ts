@@ -1,24 +1,42 @@
 import { atom } from 'jotai';
 
 import { databaseProvider } from '@/core/database/database-provider';
-import { backend } from '@/core/services/backend-client';
+import { AppException } from '@/core/errors/app-exception';
+import { backend, type BackendApi, type BackendAuth } from '@/core/services/backend-client';
 import { NotificationService } from '@/core/services/notification-service';
 import { SettingsService } from '@/core/services/settings-service';
 import { deviceGoogleSignIn } from '@/platform/google-sign-in';
 import { AuthRepository, type AuthServices } from './auth-repository';
 import { AuthController } from '../domain/auth-controller';
 
-/** Creating the repository fails when start-up could not create the backend client. */
-function deviceAuthServices(): AuthServices {
-  const client = backend();
-  if (!client) throw new Error('AuthRepository needs the backend client, which start-up did not create');
-  return {
-    backend: client,
-    google: deviceGoogleSignIn,
-    notifications: { cancelAll: () => NotificationService.instance.cancelAll() },
-    settings: () => new SettingsService(),
-  };
-}
+const unavailable = async (): Promise<never> => {
+  throw new AppException("Le service en ligne n'est pas disponible.");
+};
+
+/**
+ * Stands in when start-up could not create the backend client: nobody is signed in and every
+ * backend call fails, so the app still opens and works without an account.
+ */
+const noBackend: BackendApi & BackendAuth = {
+  currentUser: () => null,
+  onAuthStateChange: (listener) => {
+    listener(null);
+    return () => undefined;
+  },
+  signInWithIdToken: unavailable,
+  signOut: unavailable,
+  select: unavailable,
+  upsert: unavailable,
+  delete: unavailable,
+  rpc: unavailable,
+};
+
+const deviceAuthServices = (): AuthServices => ({
+  backend: backend() ?? noBackend,
+  google: deviceGoogleSignIn,
+  notifications: { cancelAll: () => NotificationService.instance.cancelAll() },
+  settings: () => new SettingsService(),
+});
 
 /** Tests bind fakes here; left empty, the device's services are used. */
 export const boundAuthServices = atom<AuthServices | null>(null);

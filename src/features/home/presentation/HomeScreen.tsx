@@ -1,16 +1,29 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { databaseProvider } from '@/core/database/database-provider';
+import { PredictionEngine } from '@/core/services/prediction-engine';
 import { AppColors } from '@/core/theme/colors';
+import { useOverlays } from '@/core/ui/overlays';
 import { PlaceholderBody } from '@/core/ui/PlaceholderPage';
+import { useStillShown } from '@/core/ui/use-still-shown';
+import { HealthScoreService } from '@/features/analytics/data/health-score-service';
+import { syncRankToBackend } from '@/features/analytics/data/rank-service';
+import { XPService } from '@/features/analytics/data/xp-service';
+import { AlertSeverity, type PredictiveAlert } from '@/features/analytics/domain/predictive-alert';
+import { checkRankTransition } from '@/features/analytics/domain/rank-checks';
+import { LevelDownNotification } from '@/features/analytics/presentation/widgets/LevelDownNotification';
+import { LevelUpOverlay } from '@/features/analytics/presentation/widgets/LevelUpOverlay';
+import { RankBadgeWidget } from '@/features/analytics/presentation/widgets/RankBadgeWidget';
+import { budgetRepositoryProvider } from '@/features/budgets/data/providers';
 import { transactionWithCategoryListProvider } from '@/features/transactions/data/providers';
 import { TransactionsListScreen } from '@/features/transactions/presentation/screens/TransactionsListScreen';
-import { HomeDashboard } from './HomeDashboard';
+import { HomeDashboard, type DashboardAlert, type HealthInputs } from './HomeDashboard';
 
 type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -24,12 +37,60 @@ const TABS: readonly { label: string; icon: MaterialIconName }[] = [
 
 const transactionsState = loadable(transactionWithCategoryListProvider);
 
+const SEVERITY_NAMES = { [AlertSeverity.critical]: 'critical', [AlertSeverity.warning]: 'warning', [AlertSeverity.info]: 'info' } as const;
+
+const toBanner = (alert: PredictiveAlert): DashboardAlert => ({ severity: SEVERITY_NAMES[alert.severity], message: alert.message });
+
+const xpNotifier = XPService.xpNotifier;
+
 /** The root screen past sign-in and setup: five tabs, the first being the dashboard. */
 export function HomeScreen() {
   const transactions = useAtomValue(transactionsState);
+  const database = useAtomValue(databaseProvider);
+  const budgets = useAtomValue(budgetRepositoryProvider);
+  const overlays = useOverlays();
+  const stillShown = useStillShown();
   const [tab, setTab] = useState(0);
   const [visible, setVisible] = useState(true);
   const [page, setPage] = useState(0);
+  const [alerts, setAlerts] = useState<DashboardAlert[] | null>(null);
+  const hasCheckedRank = useRef(false);
+  const totalXp = useSyncExternalStore(xpNotifier.subscribe, () => xpNotifier.value);
+
+  // Loaded once per home screen; a failure simply leaves the banner out.
+  useEffect(() => {
+    new PredictionEngine(database)
+      .generateAlerts()
+      .then((list) => {
+        if (stillShown() && list.length > 0) setAlerts(list.map(toBanner));
+      })
+      .catch(() => undefined);
+  }, [database, stillShown]);
+
+  const onFigures = useCallback(
+    (inputs: HealthInputs) => {
+      HealthScoreService.instance.calculateAndUpdateScore(
+        inputs.activeAccounts,
+        inputs.monthExpenses,
+        inputs.monthIncome,
+        inputs.pendingBills,
+        inputs.monthSavings,
+        inputs.totalBalance,
+      );
+      if (hasCheckedRank.current) return;
+      hasCheckedRank.current = true;
+      checkRankTransition(HealthScoreService.healthScoreNotifier.value, {
+        syncRank: syncRankToBackend,
+        announcer: {
+          showLevelUp: (transition) => LevelUpOverlay.show(overlays, transition),
+          showLevelDown: (transition) => LevelDownNotification.show(overlays, transition),
+        },
+        isMounted: stillShown,
+        budgets,
+      }).catch((error: unknown) => console.log(`⚠️ [XP] Rank check failed: ${String(error)}`));
+    },
+    [budgets, overlays, stillShown],
+  );
 
   const dashboard = () => {
     if (transactions.state === 'loading') return <ActivityIndicator style={styles.centered} />;
@@ -47,7 +108,9 @@ export function HomeScreen() {
         onToggleVisible={() => setVisible((shown) => !shown)}
         page={page}
         onPage={setPage}
-        alerts={null}
+        alerts={alerts}
+        rankBadge={<RankBadgeWidget totalXp={totalXp} size={42} />}
+        onFigures={onFigures}
       />
     );
   };
