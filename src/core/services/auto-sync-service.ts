@@ -280,6 +280,11 @@ export class AutoSyncService implements SyncRequester {
     }
   }
 
+  /** Resolves once no pass or restore is running, so a caller can act on a settled backend. */
+  async whenIdle(): Promise<void> {
+    while (this._isSyncing) await this._idle;
+  }
+
   private _lock(): void {
     this._isSyncing = true;
     this._idle = new Promise((resolve) => {

@@ -1,9 +1,10 @@
 import { atom } from 'jotai';
-import { atomWithObservable, loadable } from 'jotai/utils';
+import { atomWithObservable } from 'jotai/utils';
 
 import { databaseProvider } from '@/core/database/database-provider';
 import { storeServicesProvider } from '@/core/services/store-services-provider';
 import { AccountRepository } from './account-repository';
+import { loadable } from '@/core/state/loadable';
 
 export const accountRepositoryProvider = atom(
   (get) => new AccountRepository(get(databaseProvider), get(storeServicesProvider)),

@@ -24,7 +24,7 @@ export function AccountSetupChecker() {
       try {
         if (await repository.fetchAccountsFromSupabase()) {
           console.log('📥 [AccountSetup] Cloud accounts found — restoring all data...');
-          await AutoSyncService.instance?.restoreFromCloud?.();
+          await AutoSyncService.instance?.restoreFromCloud();
           if (stillShown()) setHasAccounts(true);
           return;
         }

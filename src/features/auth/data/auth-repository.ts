@@ -96,7 +96,7 @@ export class AuthRepository {
 
   /** Local data stays on the device. */
   async signOut(): Promise<void> {
-    this.stopSync('⚠️ [Auth] AutoSync stop error: ');
+    await this.stopSync('⚠️ [Auth] AutoSync stop error: ');
     try {
       await this.services.google.signOut();
       await this.services.backend.signOut();
@@ -112,7 +112,7 @@ export class AuthRepository {
       const userId = this.signedInUserId();
       console.log('🗑️ [Auth] === SUPPRESSION DU COMPTE ===');
       console.log('🗑️ [Auth] User: ' + userId);
-      this.stopSync('⚠️ [Auth] AutoSync error: ');
+      await this.stopSync('⚠️ [Auth] AutoSync error: ');
       await this.resumingSyncOnFailure(async () => {
         console.log('🔄 [Auth] Deleting ALL cloud data...');
         await this.deleteCloudData(userId, ACCOUNT_TABLES);
@@ -143,7 +143,7 @@ export class AuthRepository {
       const userId = this.signedInUserId();
       console.log('🗑️ [Auth] === EFFACEMENT COMPLET DES DONNÉES ===');
       console.log('🗑️ [Auth] User: ' + userId);
-      this.stopSync('⚠️ [Auth] AutoSync stop error: ');
+      await this.stopSync('⚠️ [Auth] AutoSync stop error: ');
       await this.resumingSyncOnFailure(async () => {
         console.log('🔄 [Auth] Deleting cloud data...');
         await this.deleteCloudData(userId, DATA_TABLES);
@@ -167,15 +167,13 @@ export class AuthRepository {
     return id;
   }
 
-  /**
-   * Only stops new passes: the service offers no way to wait for one already running, which may
-   * still upload after the backend deletions.
-   */
-  private stopSync(failure: string): void {
+  /** Stops new passes and waits for a running one, so nothing is uploaded after the deletions. */
+  private async stopSync(failure: string): Promise<void> {
     const sync = AutoSyncService.instance;
     if (!sync) return;
     try {
       sync.stopListening();
+      await sync.whenIdle();
       console.log('✅ [Auth] AutoSync stopped');
     } catch (error) {
       console.log(failure + String(error));

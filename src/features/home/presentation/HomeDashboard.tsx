@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -20,6 +19,7 @@ import { BalanceCards } from './widgets/BalanceCards';
 import { HomeHeader } from './widgets/HomeHeader';
 import { QuickActions } from './widgets/QuickActions';
 import { RecentActivityFeed } from './widgets/RecentActivityFeed';
+import { loadable } from '@/core/state/loadable';
 
 const balancesState = loadable(accountsWithBalanceProvider);
 const accountsState = loadable(activeAccountsProvider);

@@ -1,6 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
@@ -24,6 +23,7 @@ import { budgetRepositoryProvider } from '@/features/budgets/data/providers';
 import { transactionWithCategoryListProvider } from '@/features/transactions/data/providers';
 import { TransactionsListScreen } from '@/features/transactions/presentation/screens/TransactionsListScreen';
 import { HomeDashboard, type DashboardAlert, type HealthInputs } from './HomeDashboard';
+import { loadable } from '@/core/state/loadable';
 
 type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -59,8 +59,11 @@ async function setUp({ signedIn = true, overrides = {} }: { signedIn?: boolean; 
   const sync = {
     startListening: jest.fn(() => void fakes.journal.push('sync.start')),
     stopListening: jest.fn(() => void fakes.journal.push('sync.stop')),
+    whenIdle: jest.fn(async (): Promise<void> => {
+      fakes.journal.push('sync.idle');
+    }),
   };
-  // Only the listening switch is reached from here; the rest of the service stays out of the way.
+  // Only the listening switch and the wait are reached from here; the rest of the service stays out of the way.
   AutoSyncService.instance = sync as unknown as AutoSyncService;
   return { ...fakes, db, sync, repository: new AuthRepository(db, { ...fakes.services, ...overrides }) };
 }
@@ -84,12 +87,25 @@ afterEach(() => {
 });
 
 describe('deleteAccount', () => {
+  it('waits for a running upload pass before deleting anything', async () => {
+    const { repository, journal, sync } = await setUp();
+    let finishPass = () => undefined as void;
+    sync.whenIdle.mockImplementation(() => new Promise<void>((resolve) => (finishPass = () => resolve())));
+    const deletion = repository.deleteAccount();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(journal).toEqual(['sync.stop']);
+    finishPass();
+    await deletion;
+    expect(journal[1]).toBe('delete transactions');
+  });
+
   it('deletes everything on the backend first, then everything on the device, then signs out', async () => {
     const { repository, db, journal, backend, preferences } = await setUp();
     await repository.deleteAccount();
 
     expect(journal).toEqual([
       'sync.stop',
+      'sync.idle',
       ...CLOUD_DATA,
       'delete budgets',
       'rpc delete_user_account',
@@ -114,7 +130,7 @@ describe('deleteAllUserData', () => {
     const { repository, db, journal, backend, preferences, google } = await setUp();
     await repository.deleteAllUserData();
 
-    expect(journal).toEqual(['sync.stop', ...CLOUD_DATA, LOCAL_DATA, 'settings', 'notifications.cancelAll', 'sync.start']);
+    expect(journal).toEqual(['sync.stop', 'sync.idle', ...CLOUD_DATA, LOCAL_DATA, 'settings', 'notifications.cancelAll', 'sync.start']);
     expect(await count(db)).toEqual({ transactions: 0, accounts: 0, categories: 8, goals: 0, debts: 0, budgets: 1 });
     const categories = await db.execute((d) => d.select().from(categoriesTable));
     expect(categories.every((row) => row.isSystem && row.budgetLimit === null)).toBe(true);

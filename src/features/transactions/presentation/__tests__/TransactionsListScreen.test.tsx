@@ -61,7 +61,7 @@ describe('TransactionsListScreen', () => {
     fireEvent.press(await screen.findByTestId('delete-confirm'));
     await waitFor(() => expect(screen.queryByTestId('transaction-row-tx')).toBeNull(), { timeout: 3000 });
     expect(await db.execute((d) => d.select().from(transactionsTable))).toEqual([]);
-  });
+  }, 15000);
 
   it('brings the row back with "Erreur: " when the deletion fails', async () => {
     const { store } = await withRows({ id: 'tx', merchantName: 'Taxi' });

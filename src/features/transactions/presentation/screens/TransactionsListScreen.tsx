@@ -1,7 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Chip, FAB, Text } from 'react-native-paper';
@@ -14,6 +13,7 @@ import { Haptics } from '@/platform/haptics';
 import { transactionRepositoryProvider, transactionWithCategoryListProvider } from '../../data/providers';
 import { filterTransactions, PERIOD_CHIPS, TransactionPeriod } from '../transaction-period';
 import { TransactionTile } from '../widgets/TransactionTile';
+import { loadable } from '@/core/state/loadable';
 
 const transactionsState = loadable(transactionWithCategoryListProvider);
 

@@ -1,6 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Menu, Text } from 'react-native-paper';
@@ -14,6 +13,7 @@ import { activeAccountsProvider } from '@/features/accounts/data/providers';
 import { categoriesProvider } from '../../data/providers';
 import type { TransactionType } from '../transaction-form';
 import { CategoryIconWidget } from './CategoryIconWidget';
+import { loadable } from '@/core/state/loadable';
 
 type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
