@@ -40,6 +40,19 @@ function toEntity(row: DebtsTableData): Debt {
   );
 }
 
+/** The columns an edit may change; the owner, reminder key, archive flag and creation time stay. */
+const editableColumns = (debt: Debt) => ({
+  name: debt.name,
+  amount: debt.amount,
+  type: debt.typeToStore(),
+  dueDate: debt.dueDate,
+  status: debt.status,
+  personName: debt.personName,
+  notes: debt.notes,
+  isRecurring: debt.isRecurring,
+  recurrenceRule: debt.recurrenceRule,
+});
+
 export class DebtRepositoryImpl implements DebtRepository {
   constructor(
     private readonly db: AppDatabase,
@@ -81,15 +94,7 @@ export class DebtRepositoryImpl implements DebtRepository {
       insertRow(db, d, {
         id: debt.id,
         userId: debt.userId,
-        name: debt.name,
-        amount: debt.amount,
-        type: debt.typeToStore(),
-        dueDate: debt.dueDate,
-        status: debt.status,
-        personName: debt.personName,
-        notes: debt.notes,
-        isRecurring: debt.isRecurring,
-        recurrenceRule: debt.recurrenceRule,
+        ...editableColumns(debt),
         notificationId: stableHash(debt.id),
         updatedAt: this.services.now(),
       }),
@@ -143,19 +148,7 @@ export class DebtRepositoryImpl implements DebtRepository {
     return updateRows(
       db,
       d,
-      {
-        name: debt.name,
-        amount: debt.amount,
-        type: debt.typeToStore(),
-        dueDate: debt.dueDate,
-        status: debt.status,
-        personName: debt.personName,
-        notes: debt.notes,
-        isRecurring: debt.isRecurring,
-        recurrenceRule: debt.recurrenceRule,
-        syncStatus: 0,
-        updatedAt: this.services.now(),
-      },
+      { ...editableColumns(debt), syncStatus: 0, updatedAt: this.services.now() },
       eq(d.id, debt.id),
     );
   }

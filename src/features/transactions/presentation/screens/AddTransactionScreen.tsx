@@ -17,6 +17,7 @@ import { formatCurrency, roundHalfAwayFromZero } from '@/core/utils/money';
 import { accountsWithBalanceProvider } from '@/features/accounts/data/providers';
 import { deviceImagePicker, type ImagePickerPort, type ImageSource } from '@/platform/image-picker';
 import { categoriesProvider, transactionRepositoryProvider } from '../../data/providers';
+import { useClosingSave } from '../use-closing-save';
 import { checkAmount, newTransactionForm, noteToStore, transactionFormReducer } from '../transaction-form';
 import { FormPads } from '../widgets/FormPads';
 import { ScanSourceSheet } from '../widgets/ScanSourceSheet';
@@ -33,7 +34,7 @@ export function AddTransactionScreen({ imagePicker = deviceImagePicker }: { imag
   const stillShown = useStillShown();
   const { close } = usePageResult<boolean>();
   const [form, dispatch] = useReducer(transactionFormReducer, new Date(), newTransactionForm);
-  const [saving, setSaving] = useState(false);
+  const { saving, run } = useClosingSave(close);
   const [scanning, setScanning] = useState(false);
   const scroll = useRef<ScrollView>(null);
   const symbol = useMemo(() => CurrencyService.instance.getUserCurrencyInfo().symbol, []);
@@ -62,7 +63,6 @@ export function AddTransactionScreen({ imagePicker = deviceImagePicker }: { imag
       if (!stillShown()) return;
       if (checked.amount > total) return notices.error(`Solde insuffisant. Disponible : ${formatCurrency(total, symbol)}`);
     }
-    setSaving(true);
     const entry: TransactionsTableCompanion = {
       amount: checked.amount,
       type: form.transactionType,
@@ -76,14 +76,7 @@ export function AddTransactionScreen({ imagePicker = deviceImagePicker }: { imag
       syncStatus: 0,
       validationStatus: 1,
     };
-    try {
-      await repository.addManualTransaction(entry);
-      if (stillShown()) close(true);
-    } catch (error) {
-      if (stillShown()) notices.error(`Erreur: ${String(error)}`);
-    } finally {
-      if (stillShown()) setSaving(false);
-    }
+    await run(() => repository.addManualTransaction(entry));
   });
 
   const scanReceipt = useOnceAtATime(async () => {

@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
-import { useMemo, useReducer, useState } from 'react';
+import { useMemo, useReducer } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { useOverlays } from '@/core/ui/overlays';
 import { useOnceAtATime } from '@/core/ui/use-once-at-a-time';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { transactionRepositoryProvider } from '../../data/providers';
+import { useClosingSave } from '../use-closing-save';
 import { amountToText, checkAmount, noteToStore, transactionFormReducer, type TransactionFormState } from '../transaction-form';
 import { DeleteConfirmDialog } from '../widgets/DeleteConfirmDialog';
 import { FormPads } from '../widgets/FormPads';
@@ -38,20 +39,8 @@ export function EditTransactionScreen() {
   const stillShown = useStillShown();
   const { close } = usePageResult<boolean>();
   const [form, dispatch] = useReducer(transactionFormReducer, transaction, formFromRow);
-  const [saving, setSaving] = useState(false);
+  const { saving, run } = useClosingSave(close);
   const symbol = useMemo(() => CurrencyService.instance.getUserCurrencyInfo().symbol, []);
-
-  const run = async (work: () => Promise<void>) => {
-    setSaving(true);
-    try {
-      await work();
-      if (stillShown()) close(true);
-    } catch (error) {
-      if (stillShown()) notices.error(`Erreur: ${String(error)}`);
-    } finally {
-      if (stillShown()) setSaving(false);
-    }
-  };
 
   const update = useOnceAtATime(async () => {
     const checked = checkAmount(form.amountText);
