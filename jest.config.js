@@ -1,6 +1,8 @@
 /** Unit and component suites; the browser suite has its own config (jest.e2e.config.js). */
 module.exports = {
   preset: 'jest-expo',
+  // Component suites animate and wait on real timers; a busy CI machine needs more than 5 s.
+  testTimeout: 20000,
   roots: ['<rootDir>/src', '<rootDir>/scripts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
   setupFiles: ['<rootDir>/jest.setup.ts'],

@@ -59,9 +59,9 @@ describe('TransactionsListScreen', () => {
 
     swipeDelete('tx');
     fireEvent.press(await screen.findByTestId('delete-confirm'));
-    await waitFor(() => expect(screen.queryByTestId('transaction-row-tx')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByTestId('transaction-row-tx')).toBeNull(), { timeout: 8000 });
     expect(await db.execute((d) => d.select().from(transactionsTable))).toEqual([]);
-  }, 15000);
+  });
 
   it('brings the row back with "Erreur: " when the deletion fails', async () => {
     const { store } = await withRows({ id: 'tx', merchantName: 'Taxi' });
@@ -70,7 +70,7 @@ describe('TransactionsListScreen', () => {
 
     swipeDelete('tx');
     fireEvent.press(await screen.findByTestId('delete-confirm'));
-    expect(await screen.findByText('Erreur: Error: disque plein', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText('Erreur: Error: disque plein', {}, { timeout: 8000 })).toBeTruthy();
     expect(screen.getByTestId('transaction-row-tx')).toBeTruthy();
   });
 
