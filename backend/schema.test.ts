@@ -2,8 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { formatLocalIso } from '@/core/utils/local-iso';
-import { parseLocalIso } from '@/core/utils/parse-local-iso';
+import { formatLocalIso, parseLocalIso } from '@/core/utils/local-iso';
 
 import { startTestCluster, type PsqlResult, type TestCluster } from './test-postgres';
 

@@ -6,7 +6,7 @@ import type {
   GoalsTableInsert,
   TransactionsTableInsert,
 } from '@/core/database/tables';
-import { parseLocalIso } from '@/core/utils/parse-local-iso';
+import { parseLocalIso } from '@/core/utils/local-iso';
 
 import type { BackendRow } from './backend-client';
 

@@ -1,5 +1,4 @@
-import { formatLocalIso } from '@/core/utils/local-iso';
-import { parseLocalIso } from '@/core/utils/parse-local-iso';
+import { formatLocalIso, parseLocalIso } from '@/core/utils/local-iso';
 import { devicePreferences, type PreferencesStore } from '@/platform/preferences';
 
 import { TypedPreferences } from './typed-preferences';

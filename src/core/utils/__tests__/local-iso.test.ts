@@ -1,5 +1,4 @@
-import { formatLocalIso } from '@/core/utils/local-iso';
-import { parseLocalIso } from '@/core/utils/parse-local-iso';
+import { formatLocalIso, parseLocalIso } from '@/core/utils/local-iso';
 
 describe('parseLocalIso', () => {
   it('reads back what formatLocalIso wrote, as local time', () => {
