@@ -4,6 +4,12 @@ import { fr } from 'date-fns/locale';
 /** "15 mars" style short date of the lists. */
 export const formatDayMonth = (date: Date) => format(date, 'dd MMM', { locale: fr });
 
+/** "15 mars 2026" style date, with the abbreviated month ("15 janv. 2026"). */
+export const formatDayMonthYear = (date: Date) => format(date, 'dd MMM yyyy', { locale: fr });
+
+/** "15/03/2026". */
+export const formatNumericDate = (date: Date) => format(date, 'dd/MM/yyyy');
+
 /** "dimanche 15 mars" style date of the forms. */
 export const formatLongDate = (date: Date) => format(date, 'EEEE dd MMMM', { locale: fr });
 

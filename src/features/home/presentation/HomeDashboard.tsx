@@ -109,7 +109,7 @@ export function HomeDashboard(props: HomeDashboardProps) {
       <QuickActions
         onAddPressed={() => void pushForResult<boolean>(navigation, 'AddTransaction')}
         onGoalsPressed={() => open('Placeholder', { title: 'Nouvel objectif' })}
-        onDebtsPressed={() => open('Placeholder', { title: 'Nouvelle dette' })}
+        onDebtsPressed={() => open('AddDebt')}
       />
       <View style={styles.padded}>
         {firstAlert ? <AlertBanner severity={firstAlert.severity} message={firstAlert.message} others={(props.alerts?.length ?? 1) - 1} /> : null}

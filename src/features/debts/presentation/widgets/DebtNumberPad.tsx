@@ -1,0 +1,64 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Fonts } from '@/core/theme/app-theme';
+import { AppColors } from '@/core/theme/colors';
+
+const BACKSPACE = 'backspace';
+
+const ROWS = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  ['.', '0', BACKSPACE],
+] as const;
+
+export interface DebtNumberPadProps {
+  onKeyPressed: (key: string) => void;
+  onBackspace: () => void;
+  /** "Suivant": on to the next field. */
+  onNext: () => void;
+}
+
+/**
+ * The add-debt form's own keypad, with "Suivant" under the keys. Keys carry the testIDs of the
+ * app's other number pad ("number-pad-key-5", "number-pad-backspace"), so one helper types on both.
+ */
+export function DebtNumberPad({ onKeyPressed, onBackspace, onNext }: DebtNumberPadProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.panel, { paddingBottom: 10 + insets.bottom }]} testID="debt-number-pad">
+      {ROWS.map((row) => (
+        <View key={row.join('')} style={styles.row}>
+          {row.map((key) =>
+            key === BACKSPACE ? (
+              <Pressable key={key} onPress={onBackspace} style={styles.key} testID="number-pad-backspace" accessibilityRole="button" accessibilityLabel="Effacer">
+                <MaterialIcons name="backspace" size={24} color={AppColors.primary} />
+              </Pressable>
+            ) : (
+              <Pressable key={key} onPress={() => onKeyPressed(key)} style={styles.key} testID={`number-pad-key-${key}`} accessibilityRole="button" accessibilityLabel={key}>
+                <Text style={styles.label} selectable={false}>
+                  {key}
+                </Text>
+              </Pressable>
+            ),
+          )}
+        </View>
+      ))}
+      <Button mode="contained" onPress={onNext} buttonColor={AppColors.primary} textColor={AppColors.white} style={styles.next} contentStyle={styles.nextContent} testID="debt-pad-next">
+        Suivant
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: AppColors.placeholder, paddingHorizontal: 8, paddingTop: 10, gap: 8, boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.1)' },
+  row: { flexDirection: 'row', gap: 8 },
+  key: { flex: 1, height: 52, borderRadius: 10, backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
+  label: { fontFamily: Fonts.semiBold, fontSize: 24, color: AppColors.text },
+  next: { borderRadius: 10 },
+  nextContent: { height: 48 },
+});
