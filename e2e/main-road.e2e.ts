@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { baseUrl, collectPageErrors, launchBrowser, phoneContext } from './browser';
+import { expectText as expectPageText, pressKeys as pressPadKeys } from './page-helpers';
 
 let browser: Browser;
 let page: Page;
@@ -19,20 +20,8 @@ const normalised = (text: string) => text.replace(/[\u202F\u00A0\s]+/g, ' ').tri
 
 const byTestId = (testId: string) => page.getByTestId(testId).first();
 
-async function pressKeys(keys: string) {
-  for (const key of keys) await byTestId(`number-pad-key-${key}`).click();
-}
-
-async function expectText(testId: string, expected: string) {
-  await page.waitForFunction(
-    ([id, wanted]) => {
-      const node = document.querySelector(`[data-testid="${id}"]`);
-      return node !== null && (node.textContent ?? '').replace(/[\u202F\u00A0\s]+/g, ' ').includes(wanted as string);
-    },
-    [testId, expected],
-    { timeout: 15000 },
-  );
-}
+const pressKeys = (keys: string) => pressPadKeys(page, keys);
+const expectText = (testId: string, expected: string) => expectPageText(page, testId, expected);
 
 async function swipeLeft(testId: string) {
   const box = await byTestId(testId).boundingBox();

@@ -2,8 +2,8 @@ import { FontAwesome6, MaterialCommunityIcons, MaterialIcons } from '@expo/vecto
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Chip, FAB, Text } from 'react-native-paper';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, FAB, Text } from 'react-native-paper';
 
 import type { StackNavigation } from '@/core/navigation/page-results';
 import { CurrencyService } from '@/core/services/currency-service';
@@ -16,10 +16,10 @@ import { useOverlays, type Close } from '@/core/ui/overlays';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { formatDayMonthYear } from '@/core/utils/dates';
 import { activeAccountsProvider } from '@/features/accounts/data/providers';
-import { Haptics } from '@/platform/haptics';
+import { PeriodChips } from '@/features/transactions/presentation/widgets/PeriodChips';
 import { allDebtsProvider, debtRepositoryProvider } from '../data/providers';
 import { DebtStatus, DebtType, type Debt } from '../domain/debt';
-import { DEBT_PERIOD_CHIPS, DebtPeriod, filterDebtsByPeriod } from './debt-period';
+import { DebtPeriod, filterDebtsByPeriod } from './debt-period';
 import { PaymentDialog } from './widgets/PaymentDialog';
 
 const debtsState = loadable(allDebtsProvider);
@@ -157,29 +157,7 @@ export function DebtsScreen() {
       <Appbar.Header style={styles.header} mode="center-aligned">
         <Appbar.Content title="Engagements" titleStyle={styles.headerTitle} />
       </Appbar.Header>
-      <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {DEBT_PERIOD_CHIPS.map(({ period: chip, label }) => {
-            const selected = chip === period;
-            return (
-              <Chip
-                key={chip}
-                selected={selected}
-                showSelectedCheck={false}
-                onPress={() => {
-                  Haptics.light();
-                  setPeriod(chip);
-                }}
-                style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
-                textStyle={selected ? styles.chipTextSelected : styles.chipText}
-                testID={`debt-period-${chip}`}
-              >
-                {label}
-              </Chip>
-            );
-          })}
-        </ScrollView>
-      </View>
+      <PeriodChips value={period} onChange={setPeriod} />
       <View style={styles.body}>
         <DebtsList types={SHOWN_TYPES} period={period} />
       </View>
@@ -192,12 +170,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   header: { backgroundColor: AppColors.background, elevation: 0 },
   headerTitle: { fontSize: 20, fontWeight: '600', color: AppColors.text },
-  chips: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
-  chip: { borderRadius: 20 },
-  chipSelected: { backgroundColor: AppColors.primary, boxShadow: '0 2px 6px rgba(26, 35, 126, 0.25)' },
-  chipIdle: { backgroundColor: AppColors.surface, borderWidth: 1, borderColor: '#E5E7EB' },
-  chipText: { color: AppColors.textMuted },
-  chipTextSelected: { color: AppColors.white, fontWeight: 'bold' },
   body: { flex: 1 },
   list: { padding: 16, paddingBottom: 96 },
   separator: { height: 10 },

@@ -2,10 +2,7 @@ import { periodCutoff, type TransactionPeriod as DebtPeriod } from '@/features/t
 import type { Debt } from '../domain/debt';
 
 // The debts screen narrows by the same five periods as the transactions list, with the same chips.
-export {
-  TransactionPeriod as DebtPeriod,
-  PERIOD_CHIPS as DEBT_PERIOD_CHIPS,
-} from '@/features/transactions/presentation/transaction-period';
+export { TransactionPeriod as DebtPeriod } from '@/features/transactions/presentation/transaction-period';
 
 /**
  * Keeps the debts created strictly after the period's cutoff, in their order. The due date plays

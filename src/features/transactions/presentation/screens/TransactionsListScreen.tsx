@@ -2,16 +2,16 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Chip, FAB, Text } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, FAB, Text } from 'react-native-paper';
 
 import type { TransactionWithCategory } from '@/core/database/app-database';
 import type { TransactionsTableData } from '@/core/database/tables';
 import { pushForResult, type StackNavigation } from '@/core/navigation/page-results';
 import { AppColors } from '@/core/theme/colors';
-import { Haptics } from '@/platform/haptics';
 import { transactionRepositoryProvider, transactionWithCategoryListProvider } from '../../data/providers';
-import { filterTransactions, PERIOD_CHIPS, TransactionPeriod } from '../transaction-period';
+import { filterTransactions, TransactionPeriod } from '../transaction-period';
+import { PeriodChips } from '../widgets/PeriodChips';
 import { TransactionTile } from '../widgets/TransactionTile';
 import { loadable } from '@/core/state/loadable';
 
@@ -92,29 +92,7 @@ export function TransactionsListScreen() {
         {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title="Toutes les Transactions" titleStyle={styles.headerTitle} />
       </Appbar.Header>
-      <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {PERIOD_CHIPS.map(({ period: chip, label }) => {
-            const selected = chip === period;
-            return (
-              <Chip
-                key={chip}
-                selected={selected}
-                showSelectedCheck={false}
-                onPress={() => {
-                  Haptics.light();
-                  setPeriod(chip);
-                }}
-                style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
-                textStyle={selected ? styles.chipTextSelected : styles.chipText}
-                testID={`period-${chip}`}
-              >
-                {label}
-              </Chip>
-            );
-          })}
-        </ScrollView>
-      </View>
+      <PeriodChips value={period} onChange={setPeriod} />
       <View style={styles.body}>{renderList()}</View>
       <FAB icon="plus" color={AppColors.white} style={styles.fab} onPress={addTransaction} testID="transactions-add" accessibilityLabel="Ajouter" />
     </View>
@@ -125,12 +103,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   header: { backgroundColor: AppColors.background, elevation: 0 },
   headerTitle: { fontSize: 20, fontWeight: '600', color: AppColors.text },
-  chips: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
-  chip: { borderRadius: 20 },
-  chipSelected: { backgroundColor: AppColors.primary },
-  chipIdle: { backgroundColor: AppColors.surface, borderWidth: 1, borderColor: '#E5E7EB' },
-  chipText: { color: AppColors.textMuted },
-  chipTextSelected: { color: AppColors.white, fontWeight: 'bold' },
   body: { flex: 1 },
   list: { padding: 16, paddingBottom: 96 },
   separator: { height: 10 },

@@ -1,0 +1,99 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { baseUrl, collectPageErrors, launchBrowser, phoneContext } from './browser';
+import { expectText as expectPageText, pressKeys as pressPadKeys } from './page-helpers';
+import { signInOffline } from './signed-in';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  context = await phoneContext(browser);
+  await signInOffline(context);
+  page = await context.newPage();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const byTestId = (testId: string) => page.getByTestId(testId).first();
+
+const pressKeys = (keys: string) => pressPadKeys(page, keys);
+const expectText = (testId: string, expected: string) => expectPageText(page, testId, expected);
+
+async function typeOnTextPad(text: string) {
+  for (const char of text) await byTestId(char === ' ' ? 'text-pad-space' : `text-pad-key-${char}`).click();
+}
+
+async function addEngagement(amount: string, object: string, person?: string) {
+  await byTestId('add-debt-screen').waitFor();
+  await byTestId('amount-display').click();
+  await pressKeys(amount);
+  await byTestId('debt-pad-next').click();
+  if (person !== undefined) await byTestId('debt-type-debtOut').click();
+  await typeOnTextPad(object);
+  await byTestId('text-pad-done').click();
+  if (person !== undefined) {
+    await typeOnTextPad(person);
+    await byTestId('text-pad-done').click();
+    await page.screenshot({ path: 'artifacts/add-debt.png' });
+  }
+  await byTestId('submit').click();
+  await byTestId('add-debt-screen').waitFor({ state: 'detached' });
+}
+
+const rowOf = (name: string) => page.locator('[data-testid^="debt-row-"]', { hasText: name }).first();
+
+it('lets a signed-in user without a network record a bill and a debt, and pay the bill from Cash', async () => {
+  const errors = collectPageErrors(page);
+  await page.goto(baseUrl());
+
+  // The backend cannot be reached: the user goes on to the first-run setup as on a phone offline.
+  await byTestId('account-setup-screen').waitFor({ timeout: 30000 });
+  await byTestId('setup-switch-Cash').click();
+  await pressKeys('100000');
+  await byTestId('setup-ok').click();
+  await byTestId('setup-continue').click();
+  await expectText('total-amount', '100 000 XAF');
+
+  await byTestId('tab-Dettes').click();
+  await byTestId('debts-screen').waitFor();
+  await page.getByText('Aucun engagement', { exact: true }).waitFor();
+
+  await byTestId('debts-empty-add').click();
+  await addEngagement('25000', 'Loyer');
+  await rowOf('Loyer').waitFor();
+
+  // The home screen's "Dettes" quick action opens the same form.
+  await byTestId('tab-Accueil').click();
+  await byTestId('quick-Dettes').click();
+  await addEngagement('15000', 'Pret', 'Ali');
+  await byTestId('tab-Dettes').click();
+  await rowOf('Loyer').waitFor();
+  await rowOf('Pret').waitFor();
+  expect((await rowOf('Pret').innerText()).replace(/\s+/g, ' ')).toContain('Dette');
+
+  await rowOf('Loyer').click();
+  await byTestId('payment-dialog').waitFor();
+  await byTestId('payment-account-dropdown').click();
+  await page.getByRole('menuitem', { name: 'Cash' }).click();
+  await page.screenshot({ path: 'artifacts/debt-payment.png' });
+  await byTestId('payment-confirm').click();
+  await expectText('notice-success', 'Loyer payé • Dépense enregistrée');
+  await byTestId('payment-dialog').waitFor({ state: 'detached' });
+
+  const paidRow = rowOf('Loyer');
+  await paidRow.getByText('Payé', { exact: true }).waitFor();
+  const amount = paidRow.getByTestId('debt-amount');
+  expect(await amount.evaluate((node) => getComputedStyle(node).textDecorationLine)).toBe('line-through');
+  expect((await rowOf('Pret').innerText()).replace(/\s+/g, ' ')).not.toContain('Payé');
+  await page.screenshot({ path: 'artifacts/debts.png' });
+
+  await byTestId('tab-Accueil').click();
+  await expectText('total-amount', '75 000 XAF');
+
+  expect(errors).toEqual([]);
+});

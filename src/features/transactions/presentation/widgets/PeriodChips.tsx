@@ -1,0 +1,44 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Chip } from 'react-native-paper';
+
+import { AppColors } from '@/core/theme/colors';
+import { Haptics } from '@/platform/haptics';
+import { PERIOD_CHIPS, type TransactionPeriod } from '../transaction-period';
+
+/** The row of five period chips of the lists; chips carry testIDs "period-<period>". */
+export function PeriodChips({ value, onChange }: { value: TransactionPeriod; onChange: (period: TransactionPeriod) => void }) {
+  return (
+    <View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {PERIOD_CHIPS.map(({ period, label }) => {
+          const selected = period === value;
+          return (
+            <Chip
+              key={period}
+              selected={selected}
+              showSelectedCheck={false}
+              onPress={() => {
+                Haptics.light();
+                onChange(period);
+              }}
+              style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+              textStyle={selected ? styles.chipTextSelected : styles.chipText}
+              testID={`period-${period}`}
+            >
+              {label}
+            </Chip>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
+  chip: { borderRadius: 20 },
+  chipSelected: { backgroundColor: AppColors.primary, boxShadow: '0 2px 6px rgba(26, 35, 126, 0.25)' },
+  chipIdle: { backgroundColor: AppColors.surface, borderWidth: 1, borderColor: '#E5E7EB' },
+  chipText: { color: AppColors.textMuted },
+  chipTextSelected: { color: AppColors.white, fontWeight: 'bold' },
+});
