@@ -1,4 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { View } from 'react-native';
 
 import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
 import { accountsTable, debtsTable, transactionsTable } from '@/core/database/tables';
@@ -12,14 +14,14 @@ afterEach(() => jest.restoreAllMocks());
 
 const space = (text: string) => text.replace(/[\u202F\u00A0]/g, ' ');
 
-async function openHome(setup: { accounts?: Parameters<typeof account>[0][]; transactions?: Parameters<typeof transaction>[0][]; bills?: number[] } = {}) {
+async function openHome(setup: { accounts?: Parameters<typeof account>[0][]; transactions?: Parameters<typeof transaction>[0][]; bills?: number[]; routes?: Record<string, ComponentType> } = {}) {
   const db = openNodeDatabase();
   await db.execute(async (d) => {
     for (const row of setup.accounts ?? []) await insertRow(d, accountsTable, account(row));
     for (const row of setup.transactions ?? []) await insertRow(d, transactionsTable, transaction({ date: new Date(), ...row }));
     for (const amount of setup.bills ?? []) await insertRow(d, debtsTable, debt({ amount, dueDate: new Date(), type: 'bill' }));
   });
-  const rendered = renderScreen(HomeScreen, { db, now: new Date() });
+  const rendered = renderScreen(HomeScreen, { db, now: new Date(), routes: setup.routes });
   await screen.findByTestId('home-dashboard');
   return rendered;
 }
@@ -60,6 +62,14 @@ describe('HomeScreen', () => {
     expect(await screen.findByTestId('placeholder-Objectifs')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-Transactions'));
     expect(await screen.findByTestId('transactions-screen')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-Dettes'));
+    expect(await screen.findByTestId('debts-screen')).toBeTruthy();
+  });
+
+  it('opens the add-debt form from the "Dettes" quick action', async () => {
+    await openHome({ routes: { AddDebt: () => <View testID="add-debt-stand-in" /> } });
+    fireEvent.press(screen.getByTestId('quick-Dettes'));
+    expect(await screen.findByTestId('add-debt-stand-in')).toBeTruthy();
   });
 
   it('greets a signed-out user as "Utilisateur"', async () => {
