@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, FAB, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, FAB, Text } from 'react-native-paper';
 
 import type { StackNavigation } from '@/core/navigation/page-results';
 import { CurrencyService } from '@/core/services/currency-service';
@@ -11,6 +11,7 @@ import { storeServicesProvider } from '@/core/services/store-services-provider';
 import { loadable } from '@/core/state/loadable';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
+import { EmptyState } from '@/core/ui/EmptyState';
 import { useNotices } from '@/core/ui/notices';
 import { useOverlays, type Close } from '@/core/ui/overlays';
 import { useStillShown } from '@/core/ui/use-still-shown';
@@ -67,25 +68,25 @@ function DebtRow({ debt, formatMoney, onPress }: { debt: Debt; formatMoney: (amo
   );
 }
 
-function EmptyState({ period, onAdd }: { period: DebtPeriod; onAdd: () => void }) {
+function EmptyList({ period, onAdd }: { period: DebtPeriod; onAdd: () => void }) {
   if (period !== DebtPeriod.all) {
     return (
-      <View style={styles.centered} testID="debts-empty-period">
-        <MaterialIcons name="filter-list-off" size={56} color={AppColors.grey400} />
-        <Text style={styles.emptyTitle}>Aucun engagement sur cette période</Text>
-        <Text style={styles.emptyText}>Essayez une période différente</Text>
-      </View>
+      <EmptyState
+        icon={<MaterialIcons name="filter-list-off" size={56} color={AppColors.grey400} />}
+        title="Aucun engagement sur cette période"
+        text="Essayez une période différente"
+        testID="debts-empty-period"
+      />
     );
   }
   return (
-    <View style={styles.centered} testID="debts-empty">
-      <MaterialCommunityIcons name="clipboard-check-outline" size={56} color={AppColors.grey400} />
-      <Text style={styles.emptyTitle}>Aucun engagement</Text>
-      <Text style={styles.emptyText}>Planifiez vos prochaines factures ou dettes</Text>
-      <Button mode="contained" icon="plus" onPress={onAdd} buttonColor={AppColors.primary} textColor={AppColors.white} style={styles.emptyButton} testID="debts-empty-add">
-        Ajouter un engagement
-      </Button>
-    </View>
+    <EmptyState
+      icon={<MaterialCommunityIcons name="clipboard-check-outline" size={56} color={AppColors.grey400} />}
+      title="Aucun engagement"
+      text="Planifiez vos prochaines factures ou dettes"
+      action={{ label: 'Ajouter un engagement', onPress: onAdd, testID: 'debts-empty-add' }}
+      testID="debts-empty"
+    />
   );
 }
 
@@ -135,7 +136,7 @@ function DebtsList({ types, period }: { types: readonly DebtType[]; period: Debt
   }
   const ofTypes = state.data.filter((debt) => types.includes(debt.type));
   const shown = filterDebtsByPeriod(ofTypes, period, services.now());
-  if (shown.length === 0) return <EmptyState period={period} onAdd={addDebt} />;
+  if (shown.length === 0) return <EmptyList period={period} onAdd={addDebt} />;
   return (
     <FlatList<Debt>
       data={shown as Debt[]}
@@ -188,8 +189,5 @@ const styles = StyleSheet.create({
   statusPaid: { fontSize: 11, fontWeight: 'bold', color: AppColors.success },
   statusOverdue: { fontSize: 11, fontWeight: 'bold', color: AppColors.error },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  emptyTitle: { fontSize: 17, fontWeight: '600', color: AppColors.text },
-  emptyText: { color: AppColors.textMuted, textAlign: 'center' },
-  emptyButton: { marginTop: 12 },
   fab: { position: 'absolute', right: 20, bottom: 24, backgroundColor: AppColors.primary, borderRadius: 28 },
 });

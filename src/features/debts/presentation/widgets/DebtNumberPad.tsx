@@ -5,15 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors } from '@/core/theme/colors';
-
-const BACKSPACE = 'backspace';
-
-const ROWS = [
-  ['1', '2', '3'],
-  ['4', '5', '6'],
-  ['7', '8', '9'],
-  ['.', '0', BACKSPACE],
-] as const;
+import { BACKSPACE, NUMBER_PAD_ROWS } from '@/features/transactions/presentation/widgets/NumberPad';
 
 export interface DebtNumberPadProps {
   onKeyPressed: (key: string) => void;
@@ -30,7 +22,7 @@ export function DebtNumberPad({ onKeyPressed, onBackspace, onNext }: DebtNumberP
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.panel, { paddingBottom: 10 + insets.bottom }]} testID="debt-number-pad">
-      {ROWS.map((row) => (
+      {NUMBER_PAD_ROWS.map((row) => (
         <View key={row.join('')} style={styles.row}>
           {row.map((key) =>
             key === BACKSPACE ? (

@@ -3,12 +3,13 @@ import { useNavigation } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, FAB, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, FAB, Text } from 'react-native-paper';
 
 import type { TransactionWithCategory } from '@/core/database/app-database';
 import type { TransactionsTableData } from '@/core/database/tables';
 import { pushForResult, type StackNavigation } from '@/core/navigation/page-results';
 import { AppColors } from '@/core/theme/colors';
+import { EmptyState } from '@/core/ui/EmptyState';
 import { transactionRepositoryProvider, transactionWithCategoryListProvider } from '../../data/providers';
 import { filterTransactions, TransactionPeriod } from '../transaction-period';
 import { PeriodChips } from '../widgets/PeriodChips';
@@ -19,25 +20,25 @@ const transactionsState = loadable(transactionWithCategoryListProvider);
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function EmptyState({ period, onAdd }: { period: TransactionPeriod; onAdd: () => void }) {
+function EmptyList({ period, onAdd }: { period: TransactionPeriod; onAdd: () => void }) {
   if (period !== TransactionPeriod.all) {
     return (
-      <View style={styles.centered} testID="transactions-empty-period">
-        <MaterialIcons name="filter-list-off" size={56} color={AppColors.grey400} />
-        <Text style={styles.emptyTitle}>Aucune transaction sur cette période</Text>
-        <Text style={styles.emptyText}>Essayez une période différente</Text>
-      </View>
+      <EmptyState
+        icon={<MaterialIcons name="filter-list-off" size={56} color={AppColors.grey400} />}
+        title="Aucune transaction sur cette période"
+        text="Essayez une période différente"
+        testID="transactions-empty-period"
+      />
     );
   }
   return (
-    <View style={styles.centered} testID="transactions-empty">
-      <MaterialIcons name="receipt-long" size={56} color={AppColors.grey400} />
-      <Text style={styles.emptyTitle}>Aucune transaction</Text>
-      <Text style={styles.emptyText}>Ajoutez votre première transaction manuelle</Text>
-      <Button mode="contained" icon="plus" onPress={onAdd} style={styles.emptyButton}>
-        Ajouter une transaction
-      </Button>
-    </View>
+    <EmptyState
+      icon={<MaterialIcons name="receipt-long" size={56} color={AppColors.grey400} />}
+      title="Aucune transaction"
+      text="Ajoutez votre première transaction manuelle"
+      action={{ label: 'Ajouter une transaction', onPress: onAdd }}
+      testID="transactions-empty"
+    />
   );
 }
 
@@ -67,7 +68,7 @@ export function TransactionsListScreen() {
       );
     }
     const shown = filterTransactions(state.data, period, new Date());
-    if (shown.length === 0) return <EmptyState period={period} onAdd={addTransaction} />;
+    if (shown.length === 0) return <EmptyList period={period} onAdd={addTransaction} />;
     return (
       <FlatList<TransactionWithCategory>
         data={shown as TransactionWithCategory[]}
@@ -107,8 +108,5 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 96 },
   separator: { height: 10 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  emptyTitle: { fontSize: 17, fontWeight: '600', color: AppColors.text },
-  emptyText: { color: AppColors.textMuted, textAlign: 'center' },
-  emptyButton: { marginTop: 12 },
   fab: { position: 'absolute', right: 20, bottom: 24, backgroundColor: AppColors.primary, borderRadius: 28 },
 });

@@ -4,16 +4,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors } from '@/core/theme/colors';
 
-const BACKSPACE = '⌫';
+/** The label of the backspace key in `NUMBER_PAD_ROWS`. */
+export const BACKSPACE = '⌫';
 
-const ROWS = [
+/** The keys of the app's number pads, row by row. */
+export const NUMBER_PAD_ROWS = [
   ['1', '2', '3'],
   ['4', '5', '6'],
   ['7', '8', '9'],
   ['.', '0', BACKSPACE],
 ] as const;
 
-type Label = (typeof ROWS)[number][number];
+type Label = (typeof NUMBER_PAD_ROWS)[number][number];
 
 export interface NumberPadProps {
   /** The label of the pressed key, "0" to "9" or ".", unfiltered: the form keeps its own rules. */
@@ -28,7 +30,7 @@ export interface NumberPadProps {
 export function NumberPad({ onKeyPressed, onBackspace }: NumberPadProps) {
   return (
     <View testID="number-pad">
-      {ROWS.map((row) => (
+      {NUMBER_PAD_ROWS.map((row) => (
         <View key={row.join('')} style={styles.row}>
           {row.map((label) => (
             <NumberKey

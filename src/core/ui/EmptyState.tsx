@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { AppColors } from '@/core/theme/colors';
+
+export interface EmptyStateProps {
+  readonly icon: ReactNode;
+  readonly title: string;
+  readonly text: string;
+  /** A button under the texts, e.g. to add the first entry. */
+  readonly action?: { readonly label: string; readonly onPress: () => void; readonly testID?: string };
+  readonly testID: string;
+}
+
+/** What a list shows, centred, when it has nothing to show. */
+export function EmptyState({ icon, title, text, action, testID }: EmptyStateProps) {
+  return (
+    <View style={styles.centered} testID={testID}>
+      {icon}
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.text}>{text}</Text>
+      {action ? (
+        <Button mode="contained" icon="plus" onPress={action.onPress} buttonColor={AppColors.primary} textColor={AppColors.white} style={styles.button} testID={action.testID}>
+          {action.label}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  title: { fontSize: 17, fontWeight: '600', color: AppColors.text },
+  text: { color: AppColors.textMuted, textAlign: 'center' },
+  button: { marginTop: 12 },
+});
