@@ -4,6 +4,7 @@ import { createMemoryPreferences } from '@/platform/preferences';
 
 import type { BackendApi, BackendRow, Filters, UpsertOptions } from '../backend-client';
 import { PendingDeletions } from '../pending-deletions';
+import { StoreOwner } from '../store-owner';
 import type { StoreAction, StoreNotifications, StoreServices } from '../store-services';
 
 export interface BackendCall {
@@ -156,7 +157,9 @@ export function fakeStoreServices(now = new Date(2026, 2, 15, 12, 0, 0)) {
   const backend = new FakeBackend();
   const notifications = fakeNotifications();
   const awarded: StoreAction[] = [];
-  const pendingDeletions = new PendingDeletions(() => createMemoryPreferences());
+  const preferences = createMemoryPreferences();
+  const pendingDeletions = new PendingDeletions(() => preferences);
+  const storeOwner = new StoreOwner(() => preferences);
   const services: StoreServices & { clock: { now: Date }; threshold: number } = {
     clock: { now },
     threshold: 50000,
@@ -170,8 +173,9 @@ export function fakeStoreServices(now = new Date(2026, 2, 15, 12, 0, 0)) {
     lowBalanceThreshold: async () => services.threshold,
     notifications,
     pendingDeletions,
+    storeOwner,
   };
-  return { services, backend, notifications, awarded, pendingDeletions };
+  return { services, backend, notifications, awarded, pendingDeletions, storeOwner, preferences };
 }
 
 /** Lets fire-and-forget follow-ups finish. */
