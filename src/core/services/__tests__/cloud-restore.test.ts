@@ -10,7 +10,8 @@ import {
   type AppTable,
 } from '@/core/database/tables';
 import { goal, transaction } from '@/core/database/testing/builders';
-import { insertRow } from '@/core/database/writes';
+import { markCategoriesForUpload } from '@/core/database/system-categories';
+import { insertRow, updateRows } from '@/core/database/writes';
 
 import { SettingsService } from '../settings-service';
 import { captureLog, createSyncHarness, useSyncFakeTimers, UPLOAD_TIME } from '../testing/sync-harness';
@@ -300,5 +301,29 @@ describe('sharing the lock with the upload passes', () => {
     releaseRestore();
     expect(await restore).toBe(true);
     expect(await rowOf(goalsTable, 'g-2')).toBeDefined();
+  });
+});
+
+describe('a new phone', () => {
+  it("gives the untouched seeds the backend's values and sends up only the category changed here", async () => {
+    const system = { icon_key: 'bus', color: '#000000', keywords_json: '{}', is_system: true };
+    h.backend.seed(
+      'categories',
+      'user-1',
+      { id: 'cat-transport', name: 'Déplacements', ...system, budget_limit: 20000, sort_order: 9 },
+      { id: 'cat-sante', name: 'Médecin', ...system, budget_limit: 5000, sort_order: 4 },
+    );
+    await h.db.execute((d) => updateRows(d, categoriesTable, { budgetLimit: 7000, syncStatus: 0 }, eq(categoriesTable.id, 'cat-sante')));
+    await markCategoriesForUpload(h.db);
+
+    expect(await h.service.restoreFromCloud()).toBe(true);
+
+    const onBackend = (id: string) => h.backend.rowsOf('categories', 'user-1').find((row) => row.id === id);
+    expect(onBackend('cat-transport')).toMatchObject({ name: 'Déplacements', budget_limit: 20000 });
+    expect(await rowOf(categoriesTable, 'cat-transport')).toMatchObject({
+      name: 'Déplacements', iconKey: 'bus', color: '#000000', keywordsJson: '{}', budgetLimit: 20000, sortOrder: 9,
+    });
+    expect(onBackend('cat-sante')).toMatchObject({ name: 'Santé', budget_limit: 7000 });
+    expect(await rowOf(categoriesTable, 'cat-sante')).toMatchObject({ name: 'Santé', budgetLimit: 7000 });
   });
 });
