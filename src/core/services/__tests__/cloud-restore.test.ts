@@ -176,7 +176,7 @@ describe('over local rows', () => {
     await insert(goalsTable, goal({ id: 'g-sent', savedAmount: 30000 }));
     h.backend.failWhen = (call) => call.op === 'upsert' && (call.payload as { id?: string }).id === 'g-failed';
     // Another device has changed both goals on the backend by the time the restore reads them.
-    h.backend.duringSelect = async (call) => {
+    h.backend.beforeSelect = async (call) => {
       if (call.table !== 'goals') return;
       h.backend.rows.goals = [];
       h.backend.seed('goals', 'user-1', { id: 'g-failed', name: 'Moto', target_amount: 500000, saved_amount: 10000 },
@@ -206,9 +206,9 @@ describe('over local rows', () => {
     await h.pendingDeletions.add({ table: 'transactions', id: 'tx-gone' });
     h.backend.seed('transactions', 'user-1', { id: 'tx-gone', type: 'expense', amount: 5, date: '2026-03-01T10:00:00' });
     // Another device uploads the row again between the deletion and the restore's read.
-    h.backend.duringSelect = async (call) => {
+    h.backend.beforeSelect = async (call) => {
       if (call.table !== 'transactions') return;
-      h.backend.duringSelect = null;
+      h.backend.beforeSelect = null;
       h.backend.seed('transactions', 'user-1', { id: 'tx-gone', type: 'expense', amount: 5, date: '2026-03-01T10:00:00' });
     };
     await h.service.restoreFromCloud();

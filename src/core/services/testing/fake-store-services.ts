@@ -37,7 +37,9 @@ export class FakeBackend implements BackendApi {
   failWhen: ((call: BackendCall) => boolean) | null = null;
   /** Runs inside an upsert, before it resolves: for changes that race an upload. */
   duringUpsert: ((call: BackendCall) => Promise<void>) | null = null;
-  /** Runs inside a select, before its rows are read: for changes that race a restore. */
+  /** Runs inside a select, before its rows are read: for another device's changes. */
+  beforeSelect: ((call: BackendCall) => Promise<void>) | null = null;
+  /** Runs inside a select once its rows are read, before they arrive: for changes that race a restore. */
   duringSelect: ((call: BackendCall) => Promise<void>) | null = null;
   private readonly conflictKeys: { readonly table: string; readonly onConflict: string | undefined }[] = [];
 
@@ -64,12 +66,14 @@ export class FakeBackend implements BackendApi {
   async select(table: string, filters: Filters): Promise<BackendRow[]> {
     const call: BackendCall = { op: 'select', table, filters };
     this.record(call);
-    await this.duringSelect?.(call);
+    await this.beforeSelect?.(call);
     const userId = this.requireUser(table);
-    return (this.rows[table] ?? [])
+    const rows = (this.rows[table] ?? [])
       .filter((row) => readableByAll(table) || row.user_id === userId)
       .filter((row) => matches(row, filters))
       .map((row) => ({ ...row }));
+    await this.duringSelect?.(call);
+    return rows;
   }
 
   async upsert(table: string, rows: BackendRow | BackendRow[], onConflict?: string, options?: UpsertOptions): Promise<void> {
