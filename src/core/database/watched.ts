@@ -58,6 +58,8 @@ export function renewedAt<T>(create: () => Watched<T>, now: () => Date, nextRene
           if (now().getTime() >= at.getTime()) start();
           else waitFor(at);
         }, wait);
+        // Under Node a renewal weeks away must not keep the process alive; phones have no unref.
+        (timer as { unref?: () => void }).unref?.();
       };
       const start = () => {
         inner?.unsubscribe();

@@ -3,9 +3,9 @@ import { eq } from 'drizzle-orm';
 import { availableBalance } from '@/core/database/aggregates';
 import type { AppDatabase } from '@/core/database/app-database';
 import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
-import { accountsTable, debtsTable, goalsTable, transactionsTable } from '@/core/database/tables';
-import { account, goal, rawRows, rejectionText } from '@/core/database/testing/builders';
-import { insertRow } from '@/core/database/writes';
+import { accountsTable, categoriesTable, debtsTable, goalsTable, transactionsTable } from '@/core/database/tables';
+import { account, goal, rejectionText } from '@/core/database/testing/builders';
+import { insertRow, updateRows } from '@/core/database/writes';
 import { fakeStoreServices, flushFollowUps } from '@/core/services/testing/fake-store-services';
 import { DebtRepositoryImpl } from '@/features/debts/data/debt-repository-impl';
 import { Debt, DebtStatus, DebtType } from '@/features/debts/domain/debt';
@@ -35,6 +35,8 @@ const openAccount = (id: string, balance: number) =>
   db.execute((d) => insertRow(d, accountsTable, account({ id, name: `Compte ${id}`, balance })));
 const expense = (amount: number, extra: Record<string, unknown> = {}) =>
   transactions.addManualTransaction({ amount, type: 'expense', accountId: 'acc-1', date: NOW, ...extra });
+const limitLoisirs = (limit: number) =>
+  db.execute((d) => updateRows(d, categoriesTable, { budgetLimit: limit }, eq(categoriesTable.id, 'cat-loisirs')));
 const stored = () => db.execute((d) => d.select().from(transactionsTable));
 /** Settles every promise, and gives the outcome of each as "ok" or its error text. */
 const outcomes = (promises: Promise<unknown>[]) =>
@@ -79,7 +81,7 @@ describe('the balance guard of a goal feed', () => {
 describe('the budget-crossing notification', () => {
   it('comes once when two expenses stored together carry the month over its limit', async () => {
     await openAccount('acc-1', 1_000_000);
-    await rawRows(db, "UPDATE categories SET budget_limit = 100000 WHERE id = 'cat-loisirs'");
+    await limitLoisirs(100000);
     await expense(90000, { categoryId: 'cat-loisirs' });
     await Promise.all([expense(6000, { categoryId: 'cat-loisirs' }), expense(6000, { categoryId: 'cat-loisirs' })]);
     await flushFollowUps();
@@ -90,7 +92,7 @@ describe('the budget-crossing notification', () => {
 
   it('is not given when 0.1 and 0.2 reach a limit of 0.3', async () => {
     await openAccount('acc-1', 10);
-    await rawRows(db, "UPDATE categories SET budget_limit = 0.3 WHERE id = 'cat-loisirs'");
+    await limitLoisirs(0.3);
     await expense(0.1, { categoryId: 'cat-loisirs' });
     await expense(0.2, { categoryId: 'cat-loisirs' });
     await flushFollowUps();
