@@ -219,6 +219,8 @@ export class AuthRepository {
     await this.cancelAllNotifications();
     await this.services.storeOwner.set(userId);
     console.log('✅ [Auth] Local data handed over to the new account');
+    // The new owner's own data, before the first screen shows the emptied store.
+    await AutoSyncService.instance?.restoreFromCloud();
   }
 
   /** Signed out of both again; a failure is logged, since the owner's data is safe either way. */

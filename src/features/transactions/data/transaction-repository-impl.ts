@@ -204,7 +204,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
       const balance = await this.db.execute(async (db) => {
         const [accounts] = await db.select({ total: sumOf(accountsTable.balance) }).from(accountsTable);
         const [moved] = await db.select({ total: sumOf(signedAmount) }).from(t);
-        return (accounts?.total ?? 0) + (moved?.total ?? 0);
+        return roundToCents((accounts?.total ?? 0) + (moved?.total ?? 0));
       });
       console.log(`💰 [LowBalance] Current balance: ${doubleText(balance)}, threshold: ${doubleText(threshold)}`);
       if (balance <= threshold) await this.services.notifications.showLowBalanceAlert(balance, threshold);

@@ -139,6 +139,8 @@ describe('two users on one phone', () => {
     await p.signInAs(BINTA, async () => {
       // Binta is signed in to the backend while the question is open: nothing may move.
       askedWhileSignedIn = p.backend.currentUser()?.id === BINTA.id;
+      // Her session event must not open the app while the question is open.
+      expect(p.controller.state.status).toBe(AuthStatus.loading);
       await p.sync.forceSync();
       expect(await p.sync.restoreFromCloud()).toBe(false);
       expect(await p.accounts.fetchAccountsFromSupabase()).toBe(false);
@@ -181,6 +183,8 @@ describe('two users on one phone', () => {
     expect(confirm).toHaveBeenCalledTimes(asked ? 1 : 0);
     expect(p.controller.state.status).toBe(AuthStatus.authenticated);
     expect(await p.storeOwner.get()).toBe(BINTA.id);
+    // The sign-in has restored her data already.
+    expect(await p.localIds(transactionsTable)).toEqual(['binta-tx']);
     expect(await p.localIds(goalsTable)).toEqual([]);
 
     expect(await p.accounts.fetchAccountsFromSupabase()).toBe(true);
