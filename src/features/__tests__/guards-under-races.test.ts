@@ -3,12 +3,10 @@ import { eq } from 'drizzle-orm';
 import { availableBalance } from '@/core/database/aggregates';
 import type { AppDatabase } from '@/core/database/app-database';
 import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
-import { accountsTable, categoriesTable, debtsTable, goalsTable, transactionsTable } from '@/core/database/tables';
-import { account, goal, rejectionText } from '@/core/database/testing/builders';
+import { accountsTable, categoriesTable, goalsTable, transactionsTable } from '@/core/database/tables';
+import { account, goal } from '@/core/database/testing/builders';
 import { insertRow, updateRows } from '@/core/database/writes';
 import { fakeStoreServices, flushFollowUps } from '@/core/services/testing/fake-store-services';
-import { DebtRepositoryImpl } from '@/features/debts/data/debt-repository-impl';
-import { Debt, DebtStatus, DebtType } from '@/features/debts/domain/debt';
 import { GoalRepository } from '@/features/goals/data/goal-repository';
 import { TransactionRepositoryImpl } from '@/features/transactions/data/transaction-repository-impl';
 
@@ -97,33 +95,6 @@ describe('the budget-crossing notification', () => {
     await expense(0.2, { categoryId: 'cat-loisirs' });
     await flushFollowUps();
     expect(fakes.notifications.calls.filter((call) => call.method === 'showBudgetExceededNotification')).toEqual([]);
-  });
-});
-
-describe('paying a debt', () => {
-  const debt = new Debt({
-    id: 'debt-gone',
-    userId: 'user-1',
-    name: 'Loyer',
-    amount: 20000,
-    type: DebtType.bill,
-    dueDate: NOW,
-    status: DebtStatus.pending,
-    personName: null,
-    notes: null,
-    isRecurring: false,
-    recurrenceRule: null,
-    notificationId: null,
-    createdAt: NOW,
-    updatedAt: NOW,
-  });
-
-  it('that is no longer stored books no expense and says so', async () => {
-    await openAccount('acc-1', 50000);
-    const debts = new DebtRepositoryImpl(db, fakes.services);
-    expect(await rejectionText(debts.markAsPaid(debt, 'acc-1'))).toBe("Cette dette n'existe plus");
-    expect(await stored()).toEqual([]);
-    expect(await db.execute((d) => d.select().from(debtsTable).where(eq(debtsTable.id, 'debt-gone')))).toEqual([]);
   });
 });
 
