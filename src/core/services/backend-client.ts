@@ -5,17 +5,12 @@ import { devicePreferences } from '@/platform/preferences';
 export type BackendRow = Record<string, unknown>;
 export type Filters = Readonly<Record<string, string | number | boolean>>;
 
-export interface UpsertOptions {
-  /** Inserts only the rows the backend does not hold yet; the others stay as they are. */
-  readonly ignoreDuplicates?: boolean;
-}
-
 /** The operations the app needs of the backend, so tests can hand in a fake. */
 export interface BackendApi {
   /** The signed-in user, read synchronously from the cache kept by the auth-state stream. */
   currentUser(): User | null;
   select(table: string, filters: Filters): Promise<BackendRow[]>;
-  upsert(table: string, rows: BackendRow | BackendRow[], onConflict?: string, options?: UpsertOptions): Promise<void>;
+  upsert(table: string, rows: BackendRow | BackendRow[], onConflict?: string): Promise<void>;
   delete(table: string, filters: Filters): Promise<void>;
   rpc(name: string, args?: Record<string, unknown>): Promise<unknown>;
 }
@@ -82,8 +77,8 @@ export class SupabaseBackend implements BackendApi, BackendAuth {
     return (check(await query) ?? []) as BackendRow[];
   }
 
-  async upsert(table: string, rows: BackendRow | BackendRow[], onConflict = 'id', options: UpsertOptions = {}): Promise<void> {
-    check(await this.client.from(table).upsert(rows, { onConflict, ignoreDuplicates: options.ignoreDuplicates ?? false }));
+  async upsert(table: string, rows: BackendRow | BackendRow[], onConflict = 'id'): Promise<void> {
+    check(await this.client.from(table).upsert(rows, { onConflict }));
   }
 
   async delete(table: string, filters: Filters): Promise<void> {

@@ -2,7 +2,7 @@ import type { User } from '@supabase/supabase-js';
 
 import { createMemoryPreferences } from '@/platform/preferences';
 
-import type { BackendApi, BackendRow, Filters, UpsertOptions } from '../backend-client';
+import type { BackendApi, BackendRow, Filters } from '../backend-client';
 import { PendingDeletions } from '../pending-deletions';
 import { StoreOwner } from '../store-owner';
 import type { StoreAction, StoreNotifications, StoreServices } from '../store-services';
@@ -76,13 +76,13 @@ export class FakeBackend implements BackendApi {
     return rows;
   }
 
-  async upsert(table: string, rows: BackendRow | BackendRow[], onConflict?: string, options?: UpsertOptions): Promise<void> {
+  async upsert(table: string, rows: BackendRow | BackendRow[], onConflict?: string): Promise<void> {
     const call: BackendCall = { op: 'upsert', table, payload: rows };
     this.conflictKeys.push({ table, onConflict });
     this.record(call);
     await this.duringUpsert?.(call);
     const userId = this.requireUser(table);
-    for (const row of Array.isArray(rows) ? rows : [rows]) this.store(table, row, userId, options?.ignoreDuplicates ?? false);
+    for (const row of Array.isArray(rows) ? rows : [rows]) this.store(table, row, userId);
   }
 
   async delete(table: string, filters: Filters): Promise<void> {
@@ -119,7 +119,7 @@ export class FakeBackend implements BackendApi {
   }
 
   /** An insert, or an update of the sent columns; a row of another user is refused either way. */
-  private store(table: string, row: BackendRow, userId: string, ignoreDuplicates: boolean): void {
+  private store(table: string, row: BackendRow, userId: string): void {
     if (row.user_id !== userId) throw new Error(`new row violates row-level security policy for table "${table}"`);
     const stored = (this.rows[table] ??= []);
     const key = keyOf(table);
@@ -128,7 +128,6 @@ export class FakeBackend implements BackendApi {
       stored.push({ ...row });
       return;
     }
-    if (ignoreDuplicates) return;
     if (existing.user_id !== userId) throw new Error(`new row violates row-level security policy for table "${table}"`);
     Object.assign(existing, row);
   }
