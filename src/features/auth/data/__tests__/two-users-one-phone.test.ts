@@ -197,6 +197,19 @@ describe('two users on one phone', () => {
     expect(p.backendIds('transactions', AWA)).toEqual(['uploaded']);
   });
 
+  it('undoes the sign-in when the hand-over cannot finish, leaving the phone to its owner', async () => {
+    const p = phone();
+    await awaWithUploadedData(p);
+    await p.signOut();
+    jest.spyOn(p.pendingDeletions, 'clear').mockRejectedValue(new Error('storage full'));
+
+    await p.signInAs(BINTA, async () => true);
+
+    expect(p.controller.state.status).toBe(AuthStatus.error);
+    expect(p.backend.currentUser()).toBeNull();
+    expect(await p.storeOwner.get()).toBe(AWA.id);
+  });
+
   it('uploads what waits before signing out when online', async () => {
     const p = phone();
     await p.signInAs(AWA);
