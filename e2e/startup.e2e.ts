@@ -44,8 +44,8 @@ it('creates and seeds the database in the browser, and keeps it across a reload'
   const first = await storedCategories();
   expect(first.version).toBe(8);
   expect(first.rows.map((row) => row.name)).toEqual(SEEDED);
-  // Start-up marks every category for upload.
-  expect(first.rows.every((row) => row.sync_status === 0)).toBe(true);
+  // Untouched seeds are not marked for upload: on a new phone they would overwrite the backend's.
+  expect(first.rows.every((row) => row.sync_status === 1)).toBe(true);
 
   // A recreated file would carry new creation times; the same file keeps them.
   await new Promise((resolve) => setTimeout(resolve, 1100));

@@ -5,6 +5,7 @@ import { NotificationPreferences } from '@/core/services/notification-preference
 import { NotificationService } from '@/core/services/notification-service';
 import { PendingDeletions } from '@/core/services/pending-deletions';
 import { SettingsService } from '@/core/services/settings-service';
+import { StoreOwner } from '@/core/services/store-owner';
 import type { StoreServices } from '@/core/services/store-services';
 import { syncRankToBackend } from '@/features/analytics/data/rank-service';
 import { XPService, type ActionType } from '@/features/analytics/data/xp-service';
@@ -21,4 +22,5 @@ export const defaultStoreServices = (): StoreServices => ({
     return NotificationService.instance;
   },
   pendingDeletions: PendingDeletions.instance,
+  storeOwner: StoreOwner.instance,
 });

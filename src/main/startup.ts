@@ -1,6 +1,5 @@
-import { sql } from 'drizzle-orm';
-
 import type { AppDatabase } from '@/core/database/app-database';
+import { markCategoriesForUpload } from '@/core/database/system-categories';
 import type { BackendSettings } from '@/core/constants/app-config';
 import { AppException } from '@/core/errors/app-exception';
 import { AutoSyncService } from '@/core/services/auto-sync-service';
@@ -45,11 +44,8 @@ async function openDatabase(services: StartupServices): Promise<AppDatabase> {
   console.log('⏳ [MAIN] Initializing AppDatabase...');
   const database = services.createDatabase();
   console.log('✅ [MAIN] AppDatabase instance created');
-  // The first statement opens the file: creation, upgrade and seeding happen here. Every start
-  // re-marks the uploaded categories so the first sync pass sends them all again.
-  await database.execute(async (db) => {
-    await db.run(sql.raw('UPDATE categories SET sync_status = 0 WHERE sync_status = 1'));
-  });
+  // The first statement opens the file: creation, upgrade and seeding happen here.
+  await markCategoriesForUpload(database);
   console.log('🔄 [MAIN] Categories marked for sync');
   return database;
 }

@@ -38,8 +38,18 @@ export function requiredFields(table: AppTable): string[] {
     .map(([field]) => field);
 }
 
+/** Characters as a reader counts them: an emoji outside the basic plane is one, not two code units. */
+const characterCount = (text: string) => [...text].length;
+
+function amountFailure(bound: 'positive' | 'nonNegative' | undefined, value: unknown): string | null {
+  if (bound === undefined || typeof value !== 'number') return null;
+  if (bound === 'positive' && !(value > 0)) return 'Must be greater than 0.';
+  if (bound === 'nonNegative' && !(value >= 0)) return 'Must not be negative.';
+  return null;
+}
+
 export function validateIntegrity(table: AppTable, partial: AnyPartial, isInserting = false): IntegrityFailure[] {
-  const { lengthBounds } = specOf(table);
+  const { lengthBounds, amountBounds = {} } = specOf(table);
   const failures: IntegrityFailure[] = [];
   for (const [field, column] of Object.entries(getTableColumns(table))) {
     if (!isPresent(partial, field)) continue;
@@ -48,10 +58,13 @@ export function validateIntegrity(table: AppTable, partial: AnyPartial, isInsert
       if (column.notNull) failures.push({ field, message: NOT_NULLABLE });
       continue;
     }
+    const amount = amountFailure(amountBounds[field], value);
+    if (amount) failures.push({ field, message: amount });
     const bound = lengthBounds[field];
     if (bound === undefined || typeof value !== 'string') continue;
-    if (value.length < 1) failures.push({ field, message: 'Must at least be 1 characters long.' });
-    else if (value.length > bound) failures.push({ field, message: `Must at most be ${bound} characters long.` });
+    const length = characterCount(value);
+    if (length < 1) failures.push({ field, message: 'Must at least be 1 characters long.' });
+    else if (length > bound) failures.push({ field, message: `Must at most be ${bound} characters long.` });
   }
   if (isInserting) {
     for (const field of requiredFields(table)) {

@@ -1,4 +1,8 @@
-import type { CategoriesTableInsert } from './tables';
+import { and, eq, isNull, not, or, type SQL } from 'drizzle-orm';
+
+import type { AppDatabase } from './app-database';
+import { categoriesTable as c, type CategoriesTableInsert } from './tables';
+import { updateRows } from './writes';
 
 /** Texts are joined as they stand: the keywords never hold quotes, and the stored text must stay byte-identical. */
 const listToJson = (items: readonly string[]) => `[${items.map((item) => `"${item}"`).join(', ')}]`;
@@ -46,3 +50,34 @@ export const systemCategories: readonly CategoriesTableInsert[] = [
   createCategory(SAVINGS_CATEGORY_ID, 'Épargne', 'piggyBank', '#1E3A5F', 7, ['epargne', 'objectif', 'economie', 'saving']),
   createCategory('cat-autres', 'Autre', 'question', '#9E9E9E', 99, ['divers']),
 ];
+
+/**
+ * Matches a system category still exactly as seeded: nothing of the user's is in it, so it must
+ * not overwrite the backend's copy, and the restore gives it the backend's values.
+ */
+const untouchedSeed = (): SQL =>
+  or(
+    ...systemCategories.map((seed) =>
+      and(
+        eq(c.id, seed.id),
+        eq(c.name, seed.name),
+        eq(c.iconKey, seed.iconKey ?? ''),
+        eq(c.color, seed.color ?? ''),
+        eq(c.keywordsJson, seed.keywordsJson ?? ''),
+        isNull(c.parentId),
+        isNull(c.budgetLimit),
+        eq(c.sortOrder, seed.sortOrder ?? 0),
+        eq(c.isSystem, true),
+      ),
+    ),
+  ) as SQL;
+
+/**
+ * Every start re-marks the uploaded categories so the first sync pass sends them all again, except
+ * the untouched seeds: on a new phone those would overwrite the user's categories on the backend.
+ */
+export async function markCategoriesForUpload(database: AppDatabase): Promise<void> {
+  await database.execute(async (db) => {
+    await updateRows(db, c, { syncStatus: 0 }, and(eq(c.syncStatus, 1), not(untouchedSeed())));
+  });
+}

@@ -31,7 +31,7 @@ import {
   transactionFields,
   transactionPayload,
 } from './backend-rows';
-import { PendingDeletions, type DeletedTable } from './pending-deletions';
+import { deletionsOf, PendingDeletions, type DeletedTable } from './pending-deletions';
 import {
   accountFromBackend,
   BackendRowReader,
@@ -42,6 +42,7 @@ import {
   transactionFromBackend,
 } from './restore-rows';
 import { SettingsService } from './settings-service';
+import { goalsFingerprint, StoreOwner } from './store-owner';
 
 /** What the repositories ask of the upload-and-restore service. */
 export interface SyncRequester {
@@ -71,6 +72,7 @@ export interface AutoSyncOptions {
   readonly pendingDeletions?: PendingDeletions;
   /** A new settings service, for the restore of the experience points. */
   readonly settings?: () => SettingsService;
+  readonly storeOwner?: StoreOwner;
 }
 
 const PERIOD_MS = 300_000;
@@ -91,6 +93,8 @@ interface Upload<Row extends { readonly id: string }> {
   readonly settle: (db: DrizzleHandle, row: Row) => Promise<boolean>;
   /** Set for the tables whose deletions reach the backend. */
   readonly deletedAs?: DeletedTable;
+  /** After the last row, with the rows that reached the backend and all the rows read. */
+  readonly afterAll?: (uploaded: readonly Row[], read: readonly Row[]) => Promise<void>;
 }
 
 /** One table's restore: how a backend row becomes a local one and when it may be written. */
@@ -98,6 +102,7 @@ interface Restore<Insert extends { readonly id: string }> {
   readonly backendTable: string;
   readonly noun: string;
   readonly build: (reader: BackendRowReader) => Insert;
+  /** Asked inside the turn that writes the row, so a deletion made meanwhile is seen. */
   readonly skip?: (id: string) => boolean;
   readonly write: (db: DrizzleHandle, row: Insert) => Promise<void>;
 }
@@ -133,9 +138,8 @@ const capitalised = (noun: string) => noun.charAt(0).toUpperCase() + noun.slice(
 
 interface RestoreContext {
   readonly userId: string;
-  /** Ids whose backend deletion still waits: they must not come back. */
-  readonly deletedTransactions: ReadonlySet<string>;
-  readonly deletedGoals: ReadonlySet<string>;
+  /** Rows whose backend deletion still waits, or that were deleted while the restore ran: they must not come back. */
+  readonly deleted: (table: DeletedTable, id: string) => boolean;
   /** The goals as the upload before the restore sent them. */
   readonly uploadedGoals: ReadonlyMap<string, GoalsTableData>;
 }
@@ -164,6 +168,7 @@ export class AutoSyncService implements SyncRequester {
   private readonly _now: () => Date;
   private readonly _pendingDeletions: PendingDeletions;
   private readonly _settings: () => SettingsService;
+  private readonly _owner: StoreOwner;
 
   constructor(db: AppDatabase, client: BackendApi, options: AutoSyncOptions) {
     this._db = db;
@@ -173,6 +178,7 @@ export class AutoSyncService implements SyncRequester {
     this._now = options.now ?? (() => new Date());
     this._pendingDeletions = options.pendingDeletions ?? PendingDeletions.instance;
     this._settings = options.settings ?? (() => new SettingsService());
+    this._owner = options.storeOwner ?? StoreOwner.instance;
   }
 
   /** Subscribes to connectivity, starts the 300 s timer and a pass; returns at once. */
@@ -205,7 +211,8 @@ export class AutoSyncService implements SyncRequester {
   /**
    * Uploads what is pending, then copies the signed-in user's rows and experience points from the
    * backend. Rows still waiting for their upload and rows whose deletion waits are left alone.
-   * False without a signed-in user or when a failure escapes the steps.
+   * False without a signed-in user, when the local data belongs to another account, or when a
+   * failure escapes the steps.
    */
   async restoreFromCloud(): Promise<boolean> {
     const user = this._client.currentUser();
@@ -215,17 +222,17 @@ export class AutoSyncService implements SyncRequester {
     }
     await this._acquire();
     try {
+      if (!(await this._owner.admits(user.id))) {
+        console.log('🔒 [Restore] The local data belongs to another account - skipping');
+        return false;
+      }
       console.log(`📥 [Restore] Starting full cloud restoration for ${user.id}...`);
+      const mark = this._pendingDeletions.mark();
       const uploadedGoals = await this._uploadAll(user.id);
-      const pending = await this._pendingDeletions.list();
-      const deletedFrom = (table: DeletedTable) =>
-        new Set(pending.filter((entry) => entry.table === table).map((entry) => entry.id));
-      const context: RestoreContext = {
-        userId: user.id,
-        deletedTransactions: deletedFrom('transactions'),
-        deletedGoals: deletedFrom('goals'),
-        uploadedGoals,
-      };
+      const waiting = deletionsOf(await this._pendingDeletions.list(), user.id);
+      const deleted = (table: DeletedTable, id: string) =>
+        [...waiting, ...this._pendingDeletions.askedSince(mark)].some((entry) => entry.table === table && entry.id === id);
+      const context: RestoreContext = { userId: user.id, deleted, uploadedGoals };
       await this._restoreCategories(context);
       await this._restoreAccounts(context);
       await this._restoreTransactions(context);
@@ -274,10 +281,24 @@ export class AutoSyncService implements SyncRequester {
     // Taken before anything is awaited, so that no second pass can start.
     this._lock();
     try {
+      if (!(await this._owner.admits(user.id))) {
+        console.log('🔒 [AutoSync] The local data belongs to another account - skipping sync');
+        return;
+      }
       await this._uploadAll(user.id);
     } finally {
       this._release();
     }
+  }
+
+  /** The last pass before a sign-out, so that nothing waits needlessly; skipped offline. */
+  async uploadBeforeSignOut(): Promise<void> {
+    if (!this._isOnline) {
+      console.log('📴 [AutoSync] No internet - last upload before sign-out skipped');
+      return;
+    }
+    await this.whenIdle();
+    await this._checkAndSync();
   }
 
   /** Resolves once no pass or restore is running, so a caller can act on a settled backend. */
@@ -329,7 +350,7 @@ export class AutoSyncService implements SyncRequester {
   }
 
   private async _retryPendingDeletions(userId: string): Promise<void> {
-    const pending = await this._pendingDeletions.list();
+    const pending = deletionsOf(await this._pendingDeletions.list(), userId);
     if (pending.length === 0) return;
     console.log(`🗑️ [AutoSync] Sending ${pending.length} pending deletions...`);
     const done = [];
@@ -356,13 +377,14 @@ export class AutoSyncService implements SyncRequester {
         await this._client.upsert(spec.backendTable, spec.payload(row, userId, this._now()), spec.onConflict);
         const kept = await this._db.execute((db) => spec.settle(db, row));
         // Deleted while its upload was in flight: the upload has just put it back on the backend.
-        if (!kept && spec.deletedAs) await this._pendingDeletions.add({ table: spec.deletedAs, id: row.id });
+        if (!kept && spec.deletedAs) await this._pendingDeletions.add({ table: spec.deletedAs, id: row.id, userId });
         uploaded.push(row);
         console.log(`✅ [${spec.area}] Synced ${spec.label(row)}`);
       } catch (error) {
         console.log(`❌ [${spec.area}] Failed to sync ${spec.label(row)}: ${String(error)}`);
       }
     }
+    await spec.afterAll?.(uploaded, rows);
     return uploaded;
   }
 
@@ -449,6 +471,9 @@ export class AutoSyncService implements SyncRequester {
         payload: goalPayload,
         settle: (db, row) => stillThere(db, g, row.id),
         deletedAs: 'goals',
+        afterAll: async (uploaded, read) => {
+          if (uploaded.length === read.length) await this._owner.noteGoalsUploaded(goalsFingerprint(uploaded));
+        },
       },
       userId,
     );
@@ -482,8 +507,9 @@ export class AutoSyncService implements SyncRequester {
       }
       for (const row of rows) {
         const local = spec.build(new BackendRowReader(row));
-        if (spec.skip?.(local.id)) continue;
-        await this._db.execute((db) => spec.write(db, local));
+        await this._db.execute(async (db) => {
+          if (!spec.skip?.(local.id)) await spec.write(db, local);
+        });
       }
       console.log(`✅ [Restore] Restored ${rows.length} ${spec.noun}`);
     } catch (error) {
@@ -513,9 +539,9 @@ export class AutoSyncService implements SyncRequester {
     return this._restore({ backendTable: 'accounts', noun: 'accounts', build: accountFromBackend, write }, userId);
   }
 
-  private _restoreTransactions({ userId, deletedTransactions }: RestoreContext) {
+  private _restoreTransactions({ userId, deleted }: RestoreContext) {
     const write = this._restoreWrite(transactionsTable);
-    const skip = (id: string) => deletedTransactions.has(id);
+    const skip = (id: string) => deleted('transactions', id);
     return this._restore(
       { backendTable: 'transactions', noun: 'transactions', build: transactionFromBackend, skip, write },
       userId,
@@ -526,14 +552,14 @@ export class AutoSyncService implements SyncRequester {
    * Goals have no sync status: an existing goal is overwritten only while it still holds what the
    * upload before the restore sent, so a goal whose upload failed, or that changed since, is kept.
    */
-  private _restoreGoals({ userId, deletedGoals, uploadedGoals }: RestoreContext) {
+  private _restoreGoals({ userId, deleted, uploadedGoals }: RestoreContext) {
     const g = goalsTable;
     const write = (db: DrizzleHandle, row: (typeof g)['$inferInsert']) => {
       const sent = uploadedGoals.get(row.id);
       const unchanged: SQL = sent ? unchangedSince(g, sent, goalFields) : sql`0`;
       return upsertRow(db, g, { ...row, createdAt: this._now() }, withoutId(row), unchanged);
     };
-    const skip = (id: string) => deletedGoals.has(id);
+    const skip = (id: string) => deleted('goals', id);
     return this._restore({ backendTable: 'goals', noun: 'goals', build: goalFromBackend, skip, write }, userId);
   }
 

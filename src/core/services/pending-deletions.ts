@@ -1,4 +1,5 @@
 import { SerialQueue } from '@/core/database/serial-queue';
+import { AppException } from '@/core/errors/app-exception';
 import { devicePreferences, type PreferencesStore } from '@/platform/preferences';
 
 import { TypedPreferences } from './typed-preferences';
@@ -11,7 +12,13 @@ export type DeletedTable = 'transactions' | 'goals';
 export interface PendingDeletion {
   readonly table: DeletedTable;
   readonly id: string;
+  /** The account the row belonged to; absent for a store that had no owner yet. */
+  readonly userId?: string | null;
 }
+
+/** The deletions that may be sent for `userId`: theirs, and those made before the store had an owner. */
+export const deletionsOf = (entries: readonly PendingDeletion[], userId: string) =>
+  entries.filter((entry) => (entry.userId ?? null) === null || entry.userId === userId);
 
 const isDeletion = (value: unknown): value is PendingDeletion => {
   const entry = value as Partial<Record<keyof PendingDeletion, unknown>> | null;
@@ -19,7 +26,8 @@ const isDeletion = (value: unknown): value is PendingDeletion => {
     typeof entry === 'object' &&
     entry !== null &&
     (entry.table === 'transactions' || entry.table === 'goals') &&
-    typeof entry.id === 'string'
+    typeof entry.id === 'string' &&
+    (entry.userId === undefined || entry.userId === null || typeof entry.userId === 'string')
   );
 };
 
@@ -44,6 +52,8 @@ export class PendingDeletions {
   // while another change runs would be lost.
   private readonly queue = new SerialQueue();
   private prefs: TypedPreferences | null = null;
+  /** Every deletion asked for in this process, for a restore that must not bring one back. */
+  private readonly journal: PendingDeletion[] = [];
 
   constructor(private readonly openStore: () => PreferencesStore = devicePreferences) {}
 
@@ -56,18 +66,40 @@ export class PendingDeletions {
     return this.queue.run(() => this.read());
   }
 
-  /** Remembers a deletion; never fails (the failure is logged), since it follows a local delete. */
+  /**
+   * Remembers a deletion before the row goes: a deletion that could not be remembered is refused
+   * with a French error, since its backend copy would come back with the next restore.
+   */
   async add(deletion: PendingDeletion): Promise<void> {
+    const { table, id, userId } = deletion;
+    const entry: PendingDeletion = userId ? { table, id, userId } : { table, id };
+    this.journal.push(entry);
     try {
       await this.queue.run(async () => {
         const entries = await this.read();
-        if (entries.some((entry) => same(entry, deletion))) return;
-        await this.store().setJson(KEY, [...entries, { table: deletion.table, id: deletion.id }]);
+        if (entries.some((other) => same(other, entry))) return;
+        await this.store().setJson(KEY, [...entries, entry]);
       });
       console.log(`🗑️ [Sync] Deletion of ${deletion.table} ${deletion.id} kept for the next sync`);
     } catch (error) {
       console.log(`❌ [Sync] Could not keep the deletion of ${deletion.table} ${deletion.id}: ${String(error)}`);
+      throw new AppException("La suppression n'a pas pu être enregistrée. Réessayez.");
     }
+  }
+
+  /** A point in this process's deletions, for `askedSince`. */
+  mark(): number {
+    return this.journal.length;
+  }
+
+  /** The deletions asked for since `mark`, whether or not they have reached the backend since. */
+  askedSince(mark: number): readonly PendingDeletion[] {
+    return this.journal.slice(mark);
+  }
+
+  /** Forgets every waiting deletion: the store is handed to another account. */
+  clear(): Promise<void> {
+    return this.queue.run(() => this.store().remove(KEY));
   }
 
   /** Forgets the given deletions; entries added meanwhile stay. */

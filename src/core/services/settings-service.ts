@@ -78,20 +78,20 @@ export class SettingsService {
 
   /** The stored local date-time, or null when absent or unreadable. */
   async getLastLoginDate(): Promise<Date | null> {
-    const text = await this.read<string | null>((prefs) => prefs.getString(LAST_LOGIN_DATE), null);
+    const text = await this.read<string | null>((prefs) => prefs.getPlainText(LAST_LOGIN_DATE), null);
     return text === null ? null : parseLocalIso(text);
   }
 
   setLastLoginDate(value: Date): Promise<void> {
-    return this.write((prefs) => prefs.setString(LAST_LOGIN_DATE, formatLocalIso(value)));
+    return this.write((prefs) => prefs.setPlainText(LAST_LOGIN_DATE, formatLocalIso(value)));
   }
 
   getLastBudgetCheckMonth(): Promise<string | null> {
-    return this.read<string | null>((prefs) => prefs.getString(LAST_BUDGET_CHECK_MONTH), null);
+    return this.read<string | null>((prefs) => prefs.getPlainText(LAST_BUDGET_CHECK_MONTH), null);
   }
 
   setLastBudgetCheckMonth(value: string): Promise<void> {
-    return this.write((prefs) => prefs.setString(LAST_BUDGET_CHECK_MONTH, value));
+    return this.write((prefs) => prefs.setPlainText(LAST_BUDGET_CHECK_MONTH, value));
   }
 
   /**

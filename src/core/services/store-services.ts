@@ -1,5 +1,6 @@
 import type { BackendApi } from './backend-client';
-import type { PendingDeletions } from './pending-deletions';
+import type { DeletedTable, PendingDeletion, PendingDeletions } from './pending-deletions';
+import { owningUser, type StoreOwner } from './store-owner';
 
 /** The actions that earn experience points after a store write. */
 export type StoreAction = 'addTransaction' | 'addAccount' | 'createBudget' | 'addDebt' | 'payDebt' | 'createGoal' | 'feedGoal';
@@ -24,6 +25,8 @@ export interface StoreServices {
   readonly notifications: StoreNotifications;
   /** Backend deletions that could not be sent, for the next sync pass. */
   readonly pendingDeletions: PendingDeletions;
+  /** Whose data the store holds: direct backend writes go only to that account. */
+  readonly storeOwner: StoreOwner;
 }
 
 /**
@@ -34,4 +37,27 @@ export function startFollowUp(label: string, work: () => Promise<unknown>): void
   Promise.resolve()
     .then(work)
     .catch((error: unknown) => console.log(`⚠️ [${label}] ${String(error)}`));
+}
+
+/** The backend with its signed-in user, when that user owns the local store. */
+export interface OwnerSession {
+  readonly backend: BackendApi;
+  readonly userId: string;
+}
+
+/** Null signed out, without a backend client, or while another account than the store's owner is signed in. */
+export async function ownerSession(services: StoreServices): Promise<OwnerSession | null> {
+  const backend = services.backend();
+  const user = backend ? await owningUser(backend, services.storeOwner) : null;
+  return backend && user ? { backend, userId: user.id } : null;
+}
+
+/**
+ * Keeps a deletion for the next sync pass before the local row goes; a deletion that cannot be
+ * kept is refused with a French error. Gives the deletion, for `forget` once the backend has it.
+ */
+export async function keepDeletion(services: StoreServices, session: OwnerSession | null, table: DeletedTable, id: string) {
+  const deletion: PendingDeletion = { table, id, userId: session?.userId ?? (await services.storeOwner.get()) };
+  await services.pendingDeletions.add(deletion);
+  return deletion;
 }

@@ -68,6 +68,26 @@ export class TypedPreferences {
     return this.store.setItem(key, JSON.stringify(value));
   }
 
+  /**
+   * A text kept as it stands, not as JSON, so other readers of the store see the value itself;
+   * the JSON-quoted form an earlier build wrote is still read.
+   */
+  async getPlainText(key: string): Promise<string | undefined> {
+    const text = await this.store.getItem(key);
+    if (text === null) return undefined;
+    if (!text.startsWith('"')) return text;
+    try {
+      const value: unknown = JSON.parse(text);
+      return typeof value === 'string' ? value : text;
+    } catch {
+      return text;
+    }
+  }
+
+  setPlainText(key: string, value: string): Promise<void> {
+    return this.store.setItem(key, value);
+  }
+
   setStringList(key: string, value: readonly string[]): Promise<void> {
     return this.store.setItem(key, JSON.stringify(value));
   }

@@ -9,3 +9,8 @@ export function assertPositiveAmount(amount: number | undefined | null): asserts
   assertFiniteAmount(amount);
   if (amount <= 0) throw new AppException('Le montant doit être supérieur à zéro');
 }
+
+export function assertNonNegativeAmount(amount: number | undefined | null): asserts amount is number {
+  assertFiniteAmount(amount);
+  if (amount < 0) throw new AppException('Le montant ne peut pas être négatif');
+}

@@ -3,6 +3,11 @@ export function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
+/** Money to the cent, halves away from zero: sums of decimal amounts carry binary noise. */
+export function roundToCents(value: number): number {
+  return roundHalfAwayFromZero(value * 100) / 100;
+}
+
 /** "1 234 568": whole units, a blank before every group of three digits. */
 export function formatGroupedPlain(amount: number): string {
   return roundHalfAwayFromZero(amount)

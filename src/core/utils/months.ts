@@ -16,3 +16,8 @@ export function currentMonthRange(now: Date): MonthRange {
 export function isInRange(date: Date, range: MonthRange): boolean {
   return date.getTime() >= range.start.getTime() && date.getTime() <= range.end.getTime();
 }
+
+/** The 1st of the month after `now`'s, at 00:00:00 local time. */
+export function nextMonthStart(now: Date): Date {
+  return new Date(now.getFullYear(), now.getMonth() + 1, 1, 0, 0, 0);
+}

@@ -1,6 +1,6 @@
 import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
-import { goalsTable } from '@/core/database/tables';
-import { goal, settle } from '@/core/database/testing/builders';
+import { accountsTable, goalsTable } from '@/core/database/tables';
+import { account, goal, settle } from '@/core/database/testing/builders';
 import { insertRow } from '@/core/database/writes';
 import { fakeStoreServices, flushFollowUps } from '@/core/services/testing/fake-store-services';
 import {
@@ -72,6 +72,7 @@ it('budget use follows new expenses and a refreshed category list', async () => 
   expect(await store.get(categoryBudgetsProvider)).toEqual([]);
 
   store.set(categoriesProvider);
+  await db.execute((d) => insertRow(d, accountsTable, account({ balance: 2500 })));
   await store.get(transactionRepositoryProvider).addManualTransaction({
     type: 'expense', amount: 2500, categoryId: 'cat-transport', date: new Date(2026, 2, 14),
   });

@@ -35,6 +35,16 @@ function services(overrides: Partial<StartupServices> = {}) {
   return { all, startUi, backend, connectivity };
 }
 
+/** A file of an earlier start: every category uploaded, one seed changed by the user, one custom category. */
+async function earlierFile(): Promise<AppDatabase> {
+  const database = new AppDatabase(betterSqliteOpener());
+  await database.execute(async (db) => {
+    await db.run(sql`UPDATE categories SET budget_limit = 40000 WHERE id = 'cat-transport'`);
+    await db.run(sql`INSERT INTO categories (id, name, icon_key, color, keywords_json, sort_order, sync_status) VALUES ('cat-x', 'Cadeaux', 'gift', '#FF0000', '', 9, 1)`);
+  });
+  return database;
+}
+
 const failing = (message: string) => () => {
   throw new Error(message);
 };
@@ -53,14 +63,15 @@ afterEach(() => {
 const logged = (text: string) => lines.some((line) => line.includes(text));
 
 describe('runStartup', () => {
-  it('opens the database, marks every category for upload and starts the UI with it', async () => {
-    const { all, startUi } = services();
+  it('opens the database, marks for upload the categories that are not untouched seeds and starts the UI with it', async () => {
+    const file = await earlierFile();
+    const { all, startUi } = services({ createDatabase: () => file });
     const database = await runStartup(all);
 
     expect(database).not.toBeNull();
     expect(startUi).toHaveBeenCalledWith(database);
-    const pending = await database!.execute(async (db) => db.values(sql`SELECT COUNT(*) FROM categories WHERE sync_status = 0`));
-    expect(pending).toEqual([[8]]);
+    const pending = await database!.execute(async (db) => db.values(sql`SELECT id FROM categories WHERE sync_status = 0 ORDER BY id`));
+    expect(pending).toEqual([['cat-transport'], ['cat-x']]);
     expect(lines.filter((line) => /^\S+ \[MAIN\]/u.test(line))).toEqual([
       '⏳ [MAIN] Initializing AppDatabase...',
       '✅ [MAIN] AppDatabase instance created',
@@ -100,14 +111,15 @@ describe('runStartup', () => {
   });
 
   it('publishes the sync service, listening, and its first pass uploads the categories marked for sync', async () => {
-    const { all, backend, connectivity } = services();
+    const file = await earlierFile();
+    const { all, backend, connectivity } = services({ createDatabase: () => file });
     backend.signIn('user-7');
     await runStartup(all);
     await flushFollowUps();
 
     expect(AutoSyncService.instance).toBeInstanceOf(AutoSyncService);
     expect(connectivity.subscribers).toBe(1);
-    expect(backend.upserted('categories')).toHaveLength(8);
+    expect(backend.upserted('categories').map((row) => row.id)).toEqual(['cat-transport', 'cat-x']);
     expect(backend.upserted('categories').every((row) => row.user_id === 'user-7')).toBe(true);
   });
 

@@ -27,6 +27,8 @@ export interface TableSpec {
   readonly companionName: string;
   /** Text columns (by field name) that must hold 1 to n characters; checked before every write. */
   readonly lengthBounds: Readonly<Record<string, number>>;
+  /** Money columns (by field name) that must be above 0, or at least 0; checked before every write. */
+  readonly amountBounds?: Readonly<Record<string, 'positive' | 'nonNegative'>>;
 }
 
 /** The six tables in creation order. */
@@ -36,12 +38,14 @@ export const tableSpecs: readonly TableSpec[] = [
     rowName: 'TransactionsTableData',
     companionName: 'TransactionsTableCompanion',
     lengthBounds: { type: 20 },
+    amountBounds: { amount: 'positive' },
   },
   {
     table: accountsTable,
     rowName: 'AccountsTableData',
     companionName: 'AccountsTableCompanion',
     lengthBounds: { name: 100, type: 20 },
+    amountBounds: { balance: 'nonNegative' },
   },
   {
     table: categoriesTable,
@@ -49,7 +53,13 @@ export const tableSpecs: readonly TableSpec[] = [
     companionName: 'CategoriesTableCompanion',
     lengthBounds: { name: 50 },
   },
-  { table: goalsTable, rowName: 'GoalsTableData', companionName: 'GoalsTableCompanion', lengthBounds: {} },
+  {
+    table: goalsTable,
+    rowName: 'GoalsTableData',
+    companionName: 'GoalsTableCompanion',
+    lengthBounds: {},
+    amountBounds: { targetAmount: 'nonNegative' },
+  },
   {
     table: debtsTable,
     rowName: 'DebtsTableData',

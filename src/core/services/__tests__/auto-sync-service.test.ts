@@ -440,7 +440,7 @@ describe('an upload pass', () => {
       });
     };
     await h.sync();
-    expect(await h.pendingDeletions.list()).toEqual([{ table, id: 'gone' }]);
+    expect(await h.pendingDeletions.list()).toEqual([{ table, id: 'gone', userId: 'user-1' }]);
 
     await h.sync();
     expect(h.backend.calls.filter((c) => c.op === 'delete')).toEqual([{ op: 'delete', table, filters: { id: 'gone', user_id: 'user-1' } }]);

@@ -10,7 +10,8 @@ import {
   type AppTable,
 } from '@/core/database/tables';
 import { goal, transaction } from '@/core/database/testing/builders';
-import { insertRow } from '@/core/database/writes';
+import { markCategoriesForUpload } from '@/core/database/system-categories';
+import { insertRow, updateRows } from '@/core/database/writes';
 
 import { SettingsService } from '../settings-service';
 import { captureLog, createSyncHarness, useSyncFakeTimers, UPLOAD_TIME } from '../testing/sync-harness';
@@ -141,7 +142,7 @@ describe('building the local rows', () => {
       stored: { periodType: 'monthly', startDate: new Date(2026, 2, 1), endDate: null, isActive: true, alertThreshold: 80, syncStatus: 1 },
     },
   ])('$name', async ({ backendTable, table, row, stored }) => {
-    h.backend.rows[backendTable] = [row];
+    h.backend.seed(backendTable, 'user-1', row);
     expect(await h.service.restoreFromCloud()).toBe(true);
     expect(await rowOf(table, String(row.id))).toMatchObject(stored);
     expect(lines).toContain(`✅ [Restore] Restored 1 ${backendTable}`);
@@ -152,8 +153,8 @@ describe('over local rows', () => {
   it('overwrites an uploaded row in the built columns only', async () => {
     const created = new Date(2026, 0, 5, 8, 0, 0);
     await insert(transactionsTable, transaction({ id: 'tx-1', categoryId: 'cat-sante', isArchived: true, syncStatus: 1, createdAt: created, updatedAt: created }));
-    h.backend.rows.transactions = [{ id: 'tx-1', type: 'expense', amount: 99, date: '2026-03-01T10:00:00', category_id: null }];
-    h.backend.rows.categories = [{ id: 'cat-transport', name: 'Déplacements', icon_key: 'bus', budget_limit: 20000, sort_order: 9 }];
+    h.backend.seed('transactions', 'user-1', { id: 'tx-1', type: 'expense', amount: 99, date: '2026-03-01T10:00:00', category_id: null });
+    h.backend.seed('categories', 'user-1', { id: 'cat-transport', name: 'Déplacements', icon_key: 'bus', budget_limit: 20000, sort_order: 9 });
     await h.service.restoreFromCloud();
 
     expect(await rowOf(transactionsTable, 'tx-1')).toMatchObject({ amount: 99, categoryId: null, isArchived: true, createdAt: created, updatedAt: created });
@@ -165,7 +166,7 @@ describe('over local rows', () => {
   it('keeps a row that still waits for its upload, and its pending status', async () => {
     await insert(transactionsTable, transaction({ id: 'tx-1', amount: 100 }));
     h.backend.failWhen = (call) => call.op === 'upsert';
-    h.backend.rows.transactions = [{ id: 'tx-1', type: 'expense', amount: 5, date: '2026-03-01T10:00:00' }];
+    h.backend.seed('transactions', 'user-1', { id: 'tx-1', type: 'expense', amount: 5, date: '2026-03-01T10:00:00' });
     expect(await h.service.restoreFromCloud()).toBe(true);
     expect(await rowOf(transactionsTable, 'tx-1')).toMatchObject({ amount: 100, syncStatus: 0 });
   });
@@ -174,10 +175,13 @@ describe('over local rows', () => {
     await insert(goalsTable, goal({ id: 'g-failed', savedAmount: 30000 }));
     await insert(goalsTable, goal({ id: 'g-sent', savedAmount: 30000 }));
     h.backend.failWhen = (call) => call.op === 'upsert' && (call.payload as { id?: string }).id === 'g-failed';
-    h.backend.rows.goals = [
-      { id: 'g-failed', name: 'Moto', target_amount: 500000, saved_amount: 10000 },
-      { id: 'g-sent', name: 'Moto', target_amount: 500000, saved_amount: 10000 },
-    ];
+    // Another device has changed both goals on the backend by the time the restore reads them.
+    h.backend.beforeSelect = async (call) => {
+      if (call.table !== 'goals') return;
+      h.backend.rows.goals = [];
+      h.backend.seed('goals', 'user-1', { id: 'g-failed', name: 'Moto', target_amount: 500000, saved_amount: 10000 },
+        { id: 'g-sent', name: 'Moto', target_amount: 500000, saved_amount: 10000 });
+    };
     await h.service.restoreFromCloud();
     expect(await rowOf(goalsTable, 'g-failed')).toMatchObject({ savedAmount: 30000 });
     expect(await rowOf(goalsTable, 'g-sent')).toMatchObject({ savedAmount: 10000 });
@@ -187,11 +191,9 @@ describe('over local rows', () => {
     await h.pendingDeletions.add({ table: 'transactions', id: 'tx-gone' });
     await h.pendingDeletions.add({ table: 'goals', id: 'g-gone' });
     h.backend.failWhen = (call) => call.op === 'delete';
-    h.backend.rows.transactions = [
-      { id: 'tx-gone', type: 'expense', amount: 5, date: '2026-03-01T10:00:00' },
-      { id: 'tx-kept', type: 'expense', amount: 6, date: '2026-03-01T10:00:00' },
-    ];
-    h.backend.rows.goals = [{ id: 'g-gone', name: 'Moto', target_amount: 1 }];
+    h.backend.seed('transactions', 'user-1', { id: 'tx-gone', type: 'expense', amount: 5, date: '2026-03-01T10:00:00' },
+      { id: 'tx-kept', type: 'expense', amount: 6, date: '2026-03-01T10:00:00' });
+    h.backend.seed('goals', 'user-1', { id: 'g-gone', name: 'Moto', target_amount: 1 });
     await h.service.restoreFromCloud();
 
     expect(await rowOf(transactionsTable, 'tx-gone')).toBeUndefined();
@@ -202,7 +204,13 @@ describe('over local rows', () => {
 
   it('restores a deleted row once its deletion has reached the backend and the backend still has it', async () => {
     await h.pendingDeletions.add({ table: 'transactions', id: 'tx-gone' });
-    h.backend.rows.transactions = [{ id: 'tx-gone', type: 'expense', amount: 5, date: '2026-03-01T10:00:00' }];
+    h.backend.seed('transactions', 'user-1', { id: 'tx-gone', type: 'expense', amount: 5, date: '2026-03-01T10:00:00' });
+    // Another device uploads the row again between the deletion and the restore's read.
+    h.backend.beforeSelect = async (call) => {
+      if (call.table !== 'transactions') return;
+      h.backend.beforeSelect = null;
+      h.backend.seed('transactions', 'user-1', { id: 'tx-gone', type: 'expense', amount: 5, date: '2026-03-01T10:00:00' });
+    };
     await h.service.restoreFromCloud();
     // The deletion went first; a backend that still answers with the row is another device's copy.
     expect(h.backend.calls[0]).toEqual({ op: 'delete', table: 'transactions', filters: { id: 'tx-gone', user_id: 'user-1' } });
@@ -212,12 +220,10 @@ describe('over local rows', () => {
 
 describe('failures', () => {
   it('a bad row ends its own table; the later tables still run and the result is true', async () => {
-    h.backend.rows.transactions = [
-      { id: 'tx-1', type: 'expense', amount: 5, date: '2026-03-01T10:00:00' },
+    h.backend.seed('transactions', 'user-1', { id: 'tx-1', type: 'expense', amount: 5, date: '2026-03-01T10:00:00' },
       { id: 'tx-2', type: 'expense', date: '2026-03-01T10:00:00' },
-      { id: 'tx-3', type: 'expense', amount: 7, date: '2026-03-01T10:00:00' },
-    ];
-    h.backend.rows.goals = [{ id: 'g-1', name: 'Moto', target_amount: 1 }];
+      { id: 'tx-3', type: 'expense', amount: 7, date: '2026-03-01T10:00:00' });
+    h.backend.seed('goals', 'user-1', { id: 'g-1', name: 'Moto', target_amount: 1 });
     expect(await h.service.restoreFromCloud()).toBe(true);
 
     expect(await rowOf(transactionsTable, 'tx-1')).toBeDefined();
@@ -231,14 +237,14 @@ describe('failures', () => {
     { name: 'a text where a number goes', row: { id: 'tx-1', type: 'expense', amount: '5', date: '2026-03-01' }, error: 'Error: "amount" is not a number: "5"' },
     { name: 'a number where a text goes', row: { id: 7, type: 'expense', amount: 5, date: '2026-03-01' }, error: 'Error: "id" is not a text: 7' },
   ])('refuses $name', async ({ row, error }) => {
-    h.backend.rows.transactions = [row];
+    h.backend.seed('transactions', 'user-1', row);
     await h.service.restoreFromCloud();
     expect(lines).toContain(`❌ [Restore] Transactions restoration failed: ${error}`);
   });
 
   it('logs a table the backend refuses and goes on', async () => {
     h.backend.failWhen = (call) => call.op === 'select' && call.table === 'accounts';
-    h.backend.rows.goals = [{ id: 'g-1', name: 'Moto', target_amount: 1 }];
+    h.backend.seed('goals', 'user-1', { id: 'g-1', name: 'Moto', target_amount: 1 });
     expect(await h.service.restoreFromCloud()).toBe(true);
     expect(lines).toContain('❌ [Restore] Accounts restoration failed: Error: refused select accounts');
     expect(await rowOf(goalsTable, 'g-1')).toBeDefined();
@@ -254,7 +260,7 @@ describe('experience points', () => {
     { name: 'no "total_xp" counts as 0', rows: [{ user_id: 'user-1' }], points: 0, line: '✅ [Restore] Restored XP: 0' },
     {
       name: 'two rows are a failure',
-      rows: [{ total_xp: 1 }, { total_xp: 2 }],
+      rows: [{ user_id: 'user-1', total_xp: 1 }, { user_id: 'user-1', total_xp: 2 }],
       points: 500,
       line: '❌ [Restore] XP restoration failed: Error: 2 "user_ranks" rows for one user',
     },
@@ -280,7 +286,7 @@ describe('sharing the lock with the upload passes', () => {
     await h.settled();
     expect(h.backend.calls.filter((c) => c.op === 'select')).toEqual([]);
 
-    h.backend.rows.goals = [{ id: 'g-2', name: 'Voyage', target_amount: 1 }];
+    h.backend.seed('goals', 'user-1', { id: 'g-2', name: 'Voyage', target_amount: 1 });
     let releaseRestore: () => void = () => undefined;
     h.backend.duringUpsert = () => {
       h.backend.duringUpsert = null;
@@ -295,5 +301,29 @@ describe('sharing the lock with the upload passes', () => {
     releaseRestore();
     expect(await restore).toBe(true);
     expect(await rowOf(goalsTable, 'g-2')).toBeDefined();
+  });
+});
+
+describe('a new phone', () => {
+  it("gives the untouched seeds the backend's values and sends up only the category changed here", async () => {
+    const system = { icon_key: 'bus', color: '#000000', keywords_json: '{}', is_system: true };
+    h.backend.seed(
+      'categories',
+      'user-1',
+      { id: 'cat-transport', name: 'Déplacements', ...system, budget_limit: 20000, sort_order: 9 },
+      { id: 'cat-sante', name: 'Médecin', ...system, budget_limit: 5000, sort_order: 4 },
+    );
+    await h.db.execute((d) => updateRows(d, categoriesTable, { budgetLimit: 7000, syncStatus: 0 }, eq(categoriesTable.id, 'cat-sante')));
+    await markCategoriesForUpload(h.db);
+
+    expect(await h.service.restoreFromCloud()).toBe(true);
+
+    const onBackend = (id: string) => h.backend.rowsOf('categories', 'user-1').find((row) => row.id === id);
+    expect(onBackend('cat-transport')).toMatchObject({ name: 'Déplacements', budget_limit: 20000 });
+    expect(await rowOf(categoriesTable, 'cat-transport')).toMatchObject({
+      name: 'Déplacements', iconKey: 'bus', color: '#000000', keywordsJson: '{}', budgetLimit: 20000, sortOrder: 9,
+    });
+    expect(onBackend('cat-sante')).toMatchObject({ name: 'Santé', budget_limit: 7000 });
+    expect(await rowOf(categoriesTable, 'cat-sante')).toMatchObject({ name: 'Santé', budgetLimit: 7000 });
   });
 });

@@ -50,11 +50,20 @@ describe('PendingDeletions', () => {
     expect(await pending.list()).toEqual([{ table: 'goals', id: 'g-1' }]);
   });
 
-  it('never fails an add, even without a store', async () => {
+  it('refuses in French a deletion it cannot keep, so that the row is not deleted', async () => {
     const pending = new PendingDeletions(() => {
       throw new Error('no native module');
     });
-    await expect(pending.add({ table: 'goals', id: 'g-1' })).resolves.toBeUndefined();
+    await expect(pending.add({ table: 'goals', id: 'g-1' })).rejects.toThrow("La suppression n'a pas pu être enregistrée. Réessayez.");
     expect(await pending.list()).toEqual([]);
+  });
+
+  it('tells the deletions asked for since a mark, also once they are forgotten', async () => {
+    const pending = new PendingDeletions(() => createMemoryPreferences());
+    await pending.add({ table: 'goals', id: 'before' });
+    const mark = pending.mark();
+    await pending.add({ table: 'transactions', id: 'tx-1', userId: 'user-1' });
+    await pending.remove([{ table: 'transactions', id: 'tx-1' }]);
+    expect(pending.askedSince(mark)).toEqual([{ table: 'transactions', id: 'tx-1', userId: 'user-1' }]);
   });
 });

@@ -32,7 +32,17 @@ describe('SettingsService', () => {
     expect(await reader.getDailyStreak()).toBe(7);
     expect(await reader.getLastLoginDate()).toEqual(new Date(2026, 2, 15, 23, 59, 30));
     expect(await reader.getLastBudgetCheckMonth()).toBe('2026-03');
-    expect(store.values.get('last_login_date')).toBe('"2026-03-15T23:59:30.000"');
+    expect(store.values.get('last_login_date')).toBe('2026-03-15T23:59:30.000');
+    expect(store.values.get('last_budget_check_month')).toBe('2026-03');
+  });
+
+  it.each([
+    { name: 'bare, as written now', login: '2026-03-15T23:59:30.000', month: '2026-03' },
+    { name: 'JSON-quoted, as an earlier build wrote them', login: '"2026-03-15T23:59:30.000"', month: '"2026-03"' },
+  ])('reads the login date and the budget month stored $name', async ({ login, month }) => {
+    const settings = new SettingsService(() => createMemoryPreferences({ last_login_date: login, last_budget_check_month: month }));
+    expect(await settings.getLastLoginDate()).toEqual(new Date(2026, 2, 15, 23, 59, 30));
+    expect(await settings.getLastBudgetCheckMonth()).toBe('2026-03');
   });
 
   it.each([

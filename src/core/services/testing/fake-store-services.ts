@@ -4,6 +4,7 @@ import { createMemoryPreferences } from '@/platform/preferences';
 
 import type { BackendApi, BackendRow, Filters } from '../backend-client';
 import { PendingDeletions } from '../pending-deletions';
+import { StoreOwner } from '../store-owner';
 import type { StoreAction, StoreNotifications, StoreServices } from '../store-services';
 
 export interface BackendCall {
@@ -13,9 +14,20 @@ export interface BackendCall {
   readonly filters?: Filters;
 }
 
+/** The conflict keys of `backend/schema.sql`: categories per user, ranks by user, the rest by id. */
+const KEYS: Readonly<Record<string, readonly string[]>> = { categories: ['user_id', 'id'], user_ranks: ['user_id'] };
+const keyOf = (table: string) => KEYS[table] ?? ['id'];
+/** Every user reads the leaderboard; every other table shows a user their own rows only. */
+const readableByAll = (table: string) => table === 'user_ranks';
+
+const matches = (row: BackendRow, filters: Filters) => Object.entries(filters).every(([column, value]) => row[column] === value);
+
 /**
- * A backend that records every call; `rows` answers selects, `fail` makes the next calls throw,
- * `failWhen` only the calls it picks.
+ * A backend that records every call and keeps its tables in `rows`, with the access rules of
+ * `backend/schema.sql`: signed out, every table call is refused; signed in, a user selects,
+ * writes and deletes only rows whose "user_id" is theirs (the leaderboard is read by all), and an
+ * upsert updates only the columns it sends. `fail` makes the next calls throw, `failWhen` only the
+ * calls it picks.
  */
 export class FakeBackend implements BackendApi {
   user: User | null = null;
@@ -25,6 +37,10 @@ export class FakeBackend implements BackendApi {
   failWhen: ((call: BackendCall) => boolean) | null = null;
   /** Runs inside an upsert, before it resolves: for changes that race an upload. */
   duringUpsert: ((call: BackendCall) => Promise<void>) | null = null;
+  /** Runs inside a select, before its rows are read: for another device's changes. */
+  beforeSelect: ((call: BackendCall) => Promise<void>) | null = null;
+  /** Runs inside a select once its rows are read, before they arrive: for changes that race a restore. */
+  duringSelect: ((call: BackendCall) => Promise<void>) | null = null;
   private readonly conflictKeys: { readonly table: string; readonly onConflict: string | undefined }[] = [];
 
   signIn(id = 'user-1', metadata: Record<string, unknown> = {}): this {
@@ -36,9 +52,28 @@ export class FakeBackend implements BackendApi {
     return this.user;
   }
 
+  /** Stores rows as their owner wrote them, outside the access rules: for a test's backend state. */
+  seed(table: string, userId: string, ...rows: BackendRow[]): this {
+    this.rows[table] = [...(this.rows[table] ?? []), ...rows.map((row) => ({ ...row, user_id: userId }))];
+    return this;
+  }
+
+  /** The rows of `table` that belong to `userId`. */
+  rowsOf(table: string, userId: string): BackendRow[] {
+    return (this.rows[table] ?? []).filter((row) => row.user_id === userId);
+  }
+
   async select(table: string, filters: Filters): Promise<BackendRow[]> {
-    this.record({ op: 'select', table, filters });
-    return this.rows[table] ?? [];
+    const call: BackendCall = { op: 'select', table, filters };
+    this.record(call);
+    await this.beforeSelect?.(call);
+    const userId = this.requireUser(table);
+    const rows = (this.rows[table] ?? [])
+      .filter((row) => readableByAll(table) || row.user_id === userId)
+      .filter((row) => matches(row, filters))
+      .map((row) => ({ ...row }));
+    await this.duringSelect?.(call);
+    return rows;
   }
 
   async upsert(table: string, rows: BackendRow | BackendRow[], onConflict?: string): Promise<void> {
@@ -46,10 +81,15 @@ export class FakeBackend implements BackendApi {
     this.conflictKeys.push({ table, onConflict });
     this.record(call);
     await this.duringUpsert?.(call);
+    const userId = this.requireUser(table);
+    for (const row of Array.isArray(rows) ? rows : [rows]) this.store(table, row, userId);
   }
 
   async delete(table: string, filters: Filters): Promise<void> {
     this.record({ op: 'delete', table, filters });
+    const userId = this.requireUser(table);
+    const gone = (row: BackendRow) => row.user_id === userId && matches(row, filters);
+    this.rows[table] = (this.rows[table] ?? []).filter((row) => !gone(row));
   }
 
   async rpc(name: string): Promise<unknown> {
@@ -71,6 +111,25 @@ export class FakeBackend implements BackendApi {
     this.calls.push(call);
     if (this.fail) throw this.fail;
     if (this.failWhen?.(call)) throw new Error(`refused ${call.op} ${call.table}`);
+  }
+
+  private requireUser(table: string): string {
+    if (!this.user) throw new Error(`permission denied for table ${table}`);
+    return this.user.id;
+  }
+
+  /** An insert, or an update of the sent columns; a row of another user is refused either way. */
+  private store(table: string, row: BackendRow, userId: string): void {
+    if (row.user_id !== userId) throw new Error(`new row violates row-level security policy for table "${table}"`);
+    const stored = (this.rows[table] ??= []);
+    const key = keyOf(table);
+    const existing = stored.find((other) => key.every((column) => other[column] === row[column]));
+    if (!existing) {
+      stored.push({ ...row });
+      return;
+    }
+    if (existing.user_id !== userId) throw new Error(`new row violates row-level security policy for table "${table}"`);
+    Object.assign(existing, row);
   }
 }
 
@@ -101,7 +160,9 @@ export function fakeStoreServices(now = new Date(2026, 2, 15, 12, 0, 0)) {
   const backend = new FakeBackend();
   const notifications = fakeNotifications();
   const awarded: StoreAction[] = [];
-  const pendingDeletions = new PendingDeletions(() => createMemoryPreferences());
+  const preferences = createMemoryPreferences();
+  const pendingDeletions = new PendingDeletions(() => preferences);
+  const storeOwner = new StoreOwner(() => preferences);
   const services: StoreServices & { clock: { now: Date }; threshold: number } = {
     clock: { now },
     threshold: 50000,
@@ -115,8 +176,9 @@ export function fakeStoreServices(now = new Date(2026, 2, 15, 12, 0, 0)) {
     lowBalanceThreshold: async () => services.threshold,
     notifications,
     pendingDeletions,
+    storeOwner,
   };
-  return { services, backend, notifications, awarded, pendingDeletions };
+  return { services, backend, notifications, awarded, pendingDeletions, storeOwner, preferences };
 }
 
 /** Lets fire-and-forget follow-ups finish. */

@@ -4,6 +4,7 @@ import { createMemoryPreferences } from '@/platform/preferences';
 
 import { AutoSyncService } from '../auto-sync-service';
 import { PendingDeletions } from '../pending-deletions';
+import { StoreOwner } from '../store-owner';
 import { FakeBackend } from './fake-store-services';
 
 const noConnection = async (): Promise<never> => {
@@ -15,6 +16,7 @@ export function stubSyncService(forceSync: () => Promise<void>): AutoSyncService
   const service = new AutoSyncService(new AppDatabase(noConnection), new FakeBackend(), {
     connectivity: createFakeConnectivity().port,
     pendingDeletions: new PendingDeletions(() => createMemoryPreferences()),
+    storeOwner: new StoreOwner(() => createMemoryPreferences()),
   });
   service.forceSync = forceSync;
   return service;

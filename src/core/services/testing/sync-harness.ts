@@ -5,6 +5,7 @@ import { createMemoryPreferences } from '@/platform/preferences';
 import { AutoSyncService } from '../auto-sync-service';
 import { PendingDeletions } from '../pending-deletions';
 import { SettingsService } from '../settings-service';
+import { StoreOwner } from '../store-owner';
 import { FakeBackend } from './fake-store-services';
 
 /** The upload time the harness clock gives: "2026-03-20T09:30:15.250". */
@@ -21,11 +22,13 @@ export function createSyncHarness() {
   const connectivity = createFakeConnectivity();
   const preferences = createMemoryPreferences();
   const pendingDeletions = new PendingDeletions(() => preferences);
+  const storeOwner = new StoreOwner(() => preferences);
   const service = new AutoSyncService(db, backend, {
     connectivity: connectivity.port,
     now: () => UPLOAD_TIME,
     pendingDeletions,
     settings: () => new SettingsService(() => preferences),
+    storeOwner,
   });
 
   /** Lets every promise chain started so far run out (nothing in them waits on a timer). */
@@ -37,6 +40,7 @@ export function createSyncHarness() {
     connectivity,
     preferences,
     pendingDeletions,
+    storeOwner,
     service,
     settled,
     /** A `forceSync`, its 500 ms included. */

@@ -7,8 +7,8 @@ import { accountsTable, transactionsTable, type AccountsTableData, type Accounts
 import type { Watched } from '@/core/database/watched';
 import { insertRow, upsertRow } from '@/core/database/writes';
 import type { BackendRow } from '@/core/services/backend-client';
-import { startFollowUp, type StoreServices } from '@/core/services/store-services';
-import { assertFiniteAmount } from '@/core/utils/amounts';
+import { ownerSession, startFollowUp, type StoreServices } from '@/core/services/store-services';
+import { assertNonNegativeAmount } from '@/core/utils/amounts';
 import { ACCOUNT_TYPES, type AccountTypeConfig, type AccountWithBalance } from '../domain/account-types';
 
 const a = accountsTable;
@@ -110,7 +110,7 @@ export class AccountRepository {
 
   /** False when an active account already has this name; the check and the insert share one transaction. */
   async createAccount(account: NewAccount): Promise<boolean> {
-    assertFiniteAmount(account.balance);
+    assertNonNegativeAmount(account.balance);
     const id = this.services.uuid();
     const created = await this.db.transaction(async (db) => {
       if (await nameTaken(db, account.name)) return false;
@@ -127,11 +127,11 @@ export class AccountRepository {
 
   async fetchAccountsFromSupabase(): Promise<boolean> {
     try {
-      const backend = this.services.backend();
-      if (!backend) throw new Error('Backend client unavailable');
-      const user = backend.currentUser();
-      if (!user) return false;
-      const rows = await backend.select('accounts', { user_id: user.id, is_active: true });
+      if (!this.services.backend()) throw new Error('Backend client unavailable');
+      // Another account's rows must not land among the store owner's.
+      const session = await ownerSession(this.services);
+      if (!session) return false;
+      const rows = await session.backend.select('accounts', { user_id: session.userId, is_active: true });
       if (rows.length === 0) return false;
       console.log(`☁️ [Accounts] Found ${rows.length} accounts on Supabase`);
       for (const row of rows) {

@@ -12,12 +12,16 @@ import {
   transactionsTable,
   type AppTable,
 } from '@/core/database/tables';
-import { changesOf, updateRows } from '@/core/database/writes';
+import { systemCategories } from '@/core/database/system-categories';
+import { changesOf, insertRow, updateRows } from '@/core/database/writes';
 import { AppException } from '@/core/errors/app-exception';
 import { AutoSyncService } from '@/core/services/auto-sync-service';
 import type { BackendApi, BackendAuth, BackendSignIn } from '@/core/services/backend-client';
+import { deletionsOf, type PendingDeletions } from '@/core/services/pending-deletions';
 import type { SettingsService } from '@/core/services/settings-service';
+import { hasPendingRows, type StoreOwner } from '@/core/services/store-owner';
 import type { GoogleSignInPort } from '@/platform/google-sign-in';
+import { HAND_OVER_REFUSED, type ConfirmHandOver } from '../domain/hand-over';
 
 /** What the repository reaches beyond the database; the app passes the device's, tests fakes. */
 export interface AuthServices {
@@ -26,6 +30,8 @@ export interface AuthServices {
   readonly notifications: { cancelAll(): Promise<void> };
   /** A fresh settings store for each reset. */
   readonly settings: () => SettingsService;
+  readonly pendingDeletions: PendingDeletions;
+  readonly storeOwner: StoreOwner;
 }
 
 /** The backend tables holding the user's data, in the order they are emptied. */
@@ -70,8 +76,12 @@ export class AuthRepository {
     return this.services.backend.currentUser();
   }
 
-  /** Tokens are handed on, never logged. */
-  async signInWithGoogle(): Promise<BackendSignIn> {
+  /**
+   * Tokens are handed on, never logged. When another account than the local data's owner signs
+   * in, the data is handed over to it (cleared) if all of it is uploaded, or once `confirmHandOver`
+   * accepts to lose what is not; otherwise the sign-in is undone and fails.
+   */
+  async signInWithGoogle(confirmHandOver?: ConfirmHandOver): Promise<BackendSignIn> {
     console.log('🔐 [Auth] Starting Google Sign-In...');
     try {
       const account = await this.services.google.signIn();
@@ -87,6 +97,7 @@ export class AuthRepository {
       console.log('🔄 [Auth] Signing in to Supabase with the Google token...');
       const response = await this.services.backend.signInWithIdToken(account.idToken, account.accessToken);
       console.log(`✅ [Auth] Supabase response: user=${response.user?.email ?? null}`);
+      if (response.user) await this.takeOwnership(response.user.id, confirmHandOver);
       this.startSync('✅ [Auth] AutoSync started', '⚠️ [Auth] AutoSync start error (non-blocking): ');
       return response;
     } catch (error) {
@@ -94,8 +105,9 @@ export class AuthRepository {
     }
   }
 
-  /** Local data stays on the device. */
+  /** Local data stays on the device; what waits for its upload goes first when the network allows. */
   async signOut(): Promise<void> {
+    await this.uploadBeforeSignOut();
     await this.stopSync('⚠️ [Auth] AutoSync stop error: ');
     try {
       await this.services.google.signOut();
@@ -158,6 +170,76 @@ export class AuthRepository {
     } catch (error) {
       console.log('❌ [Auth] Delete all data error: ' + String(error));
       throw new AppException('Erreur lors de la suppression des données: ', error);
+    }
+  }
+
+  /** An unowned store is adopted; another owner's store is handed over or the sign-in undone. */
+  private async takeOwnership(userId: string, confirmHandOver: ConfirmHandOver | undefined): Promise<void> {
+    const { storeOwner } = this.services;
+    const owner = await storeOwner.get();
+    if (owner === null || owner === userId) {
+      await storeOwner.admits(userId);
+      return;
+    }
+    console.log('🔒 [Auth] The local data belongs to another account');
+    await AutoSyncService.instance?.whenIdle();
+    if ((await this.hasUnsavedChanges(owner)) && !(await confirmHandOver?.())) {
+      console.log('🔒 [Auth] Unsaved changes of the previous account kept - sign-in undone');
+      await this.undoSignIn();
+      throw new AppException(HAND_OVER_REFUSED);
+    }
+    try {
+      await this.handOver(userId);
+    } catch (error) {
+      await this.undoSignIn();
+      throw error;
+    }
+  }
+
+  private async hasUnsavedChanges(owner: string): Promise<boolean> {
+    const uploadedGoals = await this.services.storeOwner.uploadedGoals();
+    if (await this.database.execute((db) => hasPendingRows(db, uploadedGoals))) return true;
+    return deletionsOf(await this.services.pendingDeletions.list(), owner).length > 0;
+  }
+
+  /**
+   * Empties the store for its new owner: every row goes, the system categories come back as
+   * seeded (so the restore gives them the new account's values), and the previous owner's
+   * waiting deletions, game values and reminders go too.
+   */
+  private async handOver(userId: string): Promise<void> {
+    await this.database.transaction(async (db) => {
+      for (const table of [transactionsTable, goalsTable, debtsTable, accountsTable, budgetsTable, categoriesTable]) {
+        await db.delete(table);
+      }
+      for (const category of systemCategories) await insertRow(db, categoriesTable, category);
+    });
+    await this.services.pendingDeletions.clear();
+    await this.resetSettings(true);
+    await this.cancelAllNotifications();
+    await this.services.storeOwner.set(userId);
+    console.log('✅ [Auth] Local data handed over to the new account');
+    // The new owner's own data, before the first screen shows the emptied store.
+    await AutoSyncService.instance?.restoreFromCloud();
+  }
+
+  /** Signed out of both again; a failure is logged, since the owner's data is safe either way. */
+  private async undoSignIn(): Promise<void> {
+    try {
+      await this.services.google.signOut();
+      await this.services.backend.signOut();
+    } catch (error) {
+      console.log('⚠️ [Auth] Sign-in undo error: ' + String(error));
+    }
+  }
+
+  private async uploadBeforeSignOut(): Promise<void> {
+    const sync = AutoSyncService.instance;
+    if (!sync) return;
+    try {
+      await sync.uploadBeforeSignOut();
+    } catch (error) {
+      console.log('⚠️ [Auth] Last upload before sign-out failed: ' + String(error));
     }
   }
 

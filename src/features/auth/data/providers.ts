@@ -4,7 +4,9 @@ import { databaseProvider } from '@/core/database/database-provider';
 import { AppException } from '@/core/errors/app-exception';
 import { backend, type BackendApi, type BackendAuth } from '@/core/services/backend-client';
 import { NotificationService } from '@/core/services/notification-service';
+import { PendingDeletions } from '@/core/services/pending-deletions';
 import { SettingsService } from '@/core/services/settings-service';
+import { StoreOwner } from '@/core/services/store-owner';
 import { deviceGoogleSignIn } from '@/platform/google-sign-in';
 import { AuthRepository, type AuthServices } from './auth-repository';
 import { AuthController } from '../domain/auth-controller';
@@ -36,6 +38,8 @@ const deviceAuthServices = (): AuthServices => ({
   google: deviceGoogleSignIn,
   notifications: { cancelAll: () => NotificationService.instance.cancelAll() },
   settings: () => new SettingsService(),
+  pendingDeletions: PendingDeletions.instance,
+  storeOwner: StoreOwner.instance,
 });
 
 /** Tests bind fakes here; left empty, the device's services are used. */

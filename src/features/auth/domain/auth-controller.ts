@@ -2,6 +2,7 @@ import { ValueNotifier } from '@/core/utils/value-notifier';
 
 import { AuthState, AuthStatus } from './auth-state';
 import type { AuthRepository } from '../data/auth-repository';
+import type { ConfirmHandOver } from './hand-over';
 
 /**
  * The one authentication state of the app, fed by the backend's session events and the user's
@@ -10,6 +11,8 @@ import type { AuthRepository } from '../data/auth-repository';
  */
 export class AuthController {
   private readonly notifier = new ValueNotifier(AuthState.initial);
+  /** While a login runs, its own outcome sets the state: a session it may still undo must not open the app. */
+  private loggingIn = false;
   readonly subscribe = this.notifier.subscribe;
 
   constructor(private readonly repository: AuthRepository) {
@@ -24,18 +27,25 @@ export class AuthController {
     const user = this.repository.currentUser;
     this.notifier.set(user ? AuthState.authenticated(user) : AuthState.unauthenticated);
     this.repository.authStateChanges((session) => {
+      if (this.loggingIn) return;
       this.notifier.set(session ? AuthState.authenticated(session.user) : AuthState.unauthenticated);
     });
   }
 
-  /** Never fails: a failure becomes the error state with its text. */
-  async login(): Promise<void> {
+  /**
+   * Never fails: a failure becomes the error state with its text. `confirmHandOver` is asked when
+   * another account's unsaved data would be lost.
+   */
+  async login(confirmHandOver?: ConfirmHandOver): Promise<void> {
     this.notifier.set(this.state.copyWith({ status: AuthStatus.loading }));
+    this.loggingIn = true;
     try {
-      const { user } = await this.repository.signInWithGoogle();
+      const { user } = await this.repository.signInWithGoogle(confirmHandOver);
       this.notifier.set(user ? AuthState.authenticated(user) : AuthState.error('Connexion échouée'));
     } catch (error) {
       this.notifier.set(AuthState.error(String(error)));
+    } finally {
+      this.loggingIn = false;
     }
   }
 

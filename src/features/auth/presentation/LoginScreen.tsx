@@ -21,10 +21,12 @@ import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { GradientBackground } from '@/core/ui/GradientBackground';
 import { useNotices } from '@/core/ui/notices';
+import { useOverlays } from '@/core/ui/overlays';
 import { useOnceAtATime } from '@/core/ui/use-once-at-a-time';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { authControllerProvider } from '../data/providers';
 import { AuthStatus } from '../domain/auth-state';
+import { HandOverDialog } from './HandOverDialog';
 import { useAuthState } from './use-auth-state';
 
 interface OnboardingSlide {
@@ -145,6 +147,7 @@ export function LoginScreen() {
   const controller = useAtomValue(authControllerProvider);
   const { status } = useAuthState();
   const notices = useNotices();
+  const overlays = useOverlays();
   const stillShown = useStillShown();
   const insets = useSafeAreaInsets();
   const opacity = useFadeIn();
@@ -156,10 +159,11 @@ export function LoginScreen() {
   // The login never fails; its outcome is in the state. Only a screen still shown tells of an error.
   const signIn = useOnceAtATime(
     useCallback(async () => {
-      await controller.login();
+      const confirmHandOver = async () => (await overlays.dialog<boolean>((close) => <HandOverDialog close={close} />)) === true;
+      await controller.login(confirmHandOver);
       const { status: after, errorMessage } = controller.state;
       if (stillShown() && after === AuthStatus.error && errorMessage) notices.error(errorMessage);
-    }, [controller, notices, stillShown]),
+    }, [controller, notices, overlays, stillShown]),
   );
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -1,7 +1,9 @@
 import type { Session, User } from '@supabase/supabase-js';
 
 import type { BackendAuth, BackendSignIn, Filters } from '@/core/services/backend-client';
+import { PendingDeletions } from '@/core/services/pending-deletions';
 import { SettingsService } from '@/core/services/settings-service';
+import { StoreOwner } from '@/core/services/store-owner';
 import { FakeBackend } from '@/core/services/testing/fake-store-services';
 import { FakeGoogleSignIn } from '@/platform/google-sign-in.fake';
 import { createMemoryPreferences } from '@/platform/preferences';
@@ -91,6 +93,8 @@ export function fakeAuthServices({ signedIn = true } = {}) {
       journal.push('settings');
       return new SettingsService(() => preferences);
     },
+    pendingDeletions: new PendingDeletions(() => preferences),
+    storeOwner: new StoreOwner(() => preferences),
   };
   return { services, backend, google, preferences, journal };
 }

@@ -3,11 +3,11 @@ import { and, between, eq, isNotNull } from 'drizzle-orm';
 import { sumOf } from '@/core/database/aggregates';
 import type { AppDatabase } from '@/core/database/app-database';
 import { categoriesTable, transactionsTable, type CategoriesTableData } from '@/core/database/tables';
-import type { Watched } from '@/core/database/watched';
+import { renewedAt, type Watched } from '@/core/database/watched';
 import { updateRows } from '@/core/database/writes';
 import { startFollowUp, type StoreServices } from '@/core/services/store-services';
 import { assertFiniteAmount } from '@/core/utils/amounts';
-import { currentMonthRange, monthRange } from '@/core/utils/months';
+import { currentMonthRange, monthRange, nextMonthStart } from '@/core/utils/months';
 
 const c = categoriesTable;
 const t = transactionsTable;
@@ -48,9 +48,13 @@ export class BudgetRepository {
 
   /**
    * This month's non-archived expenses summed per category id (rows without one under
-   * "unknown"); the month is taken anew at every run.
+   * "unknown"); the month is taken anew at every run, and a run starts when the month turns.
    */
   watchMonthSpentByCategory(): Watched<Map<string, number>> {
+    return renewedAt(() => this.watchSpentThisMonth(), this.services.now, nextMonthStart);
+  }
+
+  private watchSpentThisMonth(): Watched<Map<string, number>> {
     return this.db.watch(async (db) => {
       const { start, end } = currentMonthRange(this.services.now());
       const rows = await db

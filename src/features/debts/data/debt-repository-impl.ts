@@ -113,14 +113,16 @@ export class DebtRepositoryImpl implements DebtRepository {
 
   /**
    * The paid status and the payment's expense are written in one transaction, and a debt already
-   * paid is refused, so a second press cannot book the payment twice.
+   * paid or no longer stored is refused, so a second press cannot book the payment twice.
    */
   async markAsPaid(debt: Debt, accountId: string | null): Promise<void> {
     const now = this.services.now();
     const paid = debt.copyWith({ status: DebtStatus.paid, updatedAt: now });
     await this.db.transaction(async (db) => {
       const [current] = await db.select({ status: d.status }).from(d).where(eq(d.id, debt.id)).limit(1);
-      if (current && parseDebtStatus(current.status) === DebtStatus.paid) {
+      // Deleted meanwhile (erased, or restored away): booking its payment would spend for nothing.
+      if (!current) throw new AppException("Cette dette n'existe plus");
+      if (parseDebtStatus(current.status) === DebtStatus.paid) {
         throw new AppException('Cette dette est déjà réglée');
       }
       await this.writeDebt(db, paid);

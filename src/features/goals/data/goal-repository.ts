@@ -1,14 +1,26 @@
 import { asc, desc, eq, sql } from 'drizzle-orm';
 
+import { availableBalance } from '@/core/database/aggregates';
+
 import type { AppDatabase } from '@/core/database/app-database';
 import type { DrizzleHandle } from '@/core/database/drizzle-handle';
 import { SAVINGS_CATEGORY_ID } from '@/core/database/system-categories';
-import { goalsTable, transactionsTable, type GoalsTableData } from '@/core/database/tables';
+import { accountsTable, goalsTable, transactionsTable, type GoalsTableData } from '@/core/database/tables';
 import type { Watched } from '@/core/database/watched';
 import { insertRow } from '@/core/database/writes';
+import { AppException } from '@/core/errors/app-exception';
 import { AutoSyncService, requestSync } from '@/core/services/auto-sync-service';
-import { startFollowUp, type StoreServices } from '@/core/services/store-services';
-import { assertFiniteAmount } from '@/core/utils/amounts';
+import { CurrencyService } from '@/core/services/currency-service';
+import {
+  keepDeletion,
+  ownerSession,
+  startFollowUp,
+  type OwnerSession,
+  type StoreServices,
+} from '@/core/services/store-services';
+import { assertNonNegativeAmount, assertPositiveAmount } from '@/core/utils/amounts';
+import { formatCurrency, roundToCents } from '@/core/utils/money';
+import type { PendingDeletion } from '@/core/services/pending-deletions';
 
 const g = goalsTable;
 
@@ -23,6 +35,20 @@ interface SavingsMovement {
 const findGoal = async (db: DrizzleHandle, goalId: string) =>
   (await db.select().from(g).where(eq(g.id, goalId)).limit(1))[0];
 
+/** Refuses, inside the feeding transaction, more than the account holds; the whole balance may go. */
+async function refuseOverdraft(db: DrizzleHandle, accountId: string, amount: number): Promise<void> {
+  const available = await availableBalance(db, accountId);
+  if (roundToCents(amount) <= available) return;
+  const [account] = await db.select({ name: accountsTable.name }).from(accountsTable).where(eq(accountsTable.id, accountId));
+  const { symbol } = CurrencyService.instance.getUserCurrencyInfo();
+  throw new AppException(
+    `Solde insuffisant sur ${account?.name ?? 'ce compte'}. Disponible : ${formatCurrency(available, symbol)}`,
+  );
+}
+
+/** The saved amount after a feed, kept to the cent so that ten feeds of 0.1 make exactly 1. */
+const savedAfter = (amount: number) => sql`ROUND(${g.savedAmount} + ${amount}, 2)`;
+
 export class GoalRepository {
   constructor(
     private readonly db: AppDatabase,
@@ -35,7 +61,7 @@ export class GoalRepository {
   }
 
   async addGoal(name: string, targetAmount: number, iconKey: string | null, deadline: Date | null): Promise<void> {
-    assertFiniteAmount(targetAmount);
+    assertNonNegativeAmount(targetAmount);
     const id = this.services.uuid();
     await this.db.execute((db) => insertRow(db, g, { id, name, targetAmount, iconKey, deadline }));
     try {
@@ -48,20 +74,19 @@ export class GoalRepository {
   }
 
   /**
-   * Adds to the saved amount in SQL, inside the transaction that books the expense, so two feeds
-   * at once both count and the goal never holds money the accounts did not give.
+   * Adds to the saved amount in SQL, inside the transaction that checks the account's balance and
+   * books the expense, so two feeds at once both count, are judged one after the other, and the
+   * goal never holds money the accounts did not give.
    */
   async feedGoal(goalId: string, accountId: string, amount: number): Promise<boolean> {
-    assertFiniteAmount(amount);
+    assertPositiveAmount(amount);
     const fed = await this.db.transaction(async (db) => {
       const goal = await findGoal(db, goalId);
       if (!goal) return false;
+      await refuseOverdraft(db, accountId, amount);
       await db
         .update(g)
-        .set({
-          savedAmount: sql`${g.savedAmount} + ${amount}`,
-          isCompleted: sql`${g.targetAmount} <= ${g.savedAmount} + ${amount}`,
-        })
+        .set({ savedAmount: savedAfter(amount), isCompleted: sql`${g.targetAmount} <= ${savedAfter(amount)}` })
         .where(eq(g.id, goalId));
       await this.insertMovement(db, {
         amount,
@@ -84,6 +109,8 @@ export class GoalRepository {
    * finds no goal and refunds nothing.
    */
   async deleteGoalWithRefund(accountId: string, goalId: string, goalName: string, _amount: number): Promise<void> {
+    const session = await ownerSession(this.services);
+    const deletion = await keepDeletion(this.services, session, 'goals', goalId);
     const refunded = await this.db.transaction(async (db) => {
       const goal = await findGoal(db, goalId);
       if (!goal) return 0;
@@ -107,18 +134,20 @@ export class GoalRepository {
       }
       startFollowUp('XP', () => this.services.awardXP('feedGoal'));
     }
-    await this.afterDelete(goalId);
+    await this.afterDelete(goalId, session, deletion);
   }
 
+  /** The deletion is kept for the sync pass before the row goes, so it cannot come back. */
   async deleteGoal(goalId: string): Promise<void> {
+    const session = await ownerSession(this.services);
+    const deletion = await keepDeletion(this.services, session, 'goals', goalId);
     await this.db.execute((db) => db.delete(g).where(eq(g.id, goalId)));
-    await this.afterDelete(goalId);
+    await this.afterDelete(goalId, session, deletion);
   }
 
-  private async afterDelete(goalId: string): Promise<void> {
+  private async afterDelete(goalId: string, session: OwnerSession | null, deletion: PendingDeletion): Promise<void> {
     await this.cancelReminder(goalId);
-    // Otherwise the backend copy would come back with the next restore.
-    if (!(await this.deleteOnBackend(goalId))) await this.services.pendingDeletions.add({ table: 'goals', id: goalId });
+    if (await this.deleteOnBackend(goalId, session)) await this.services.pendingDeletions.remove([deletion]);
     requestSync('Goals');
   }
 
@@ -131,13 +160,11 @@ export class GoalRepository {
   }
 
   /** True once the backend copy is gone; false signed out or when the backend cannot be reached. */
-  private async deleteOnBackend(goalId: string): Promise<boolean> {
+  private async deleteOnBackend(goalId: string, session: OwnerSession | null): Promise<boolean> {
     try {
-      const backend = this.services.backend();
-      if (!backend) throw new Error('Backend client unavailable');
-      const user = backend.currentUser();
-      if (!user) return false;
-      await backend.delete('goals', { id: goalId, user_id: user.id });
+      if (!this.services.backend()) throw new Error('Backend client unavailable');
+      if (!session) return false;
+      await session.backend.delete('goals', { id: goalId, user_id: session.userId });
       return true;
     } catch (error) {
       console.log(`❌ [Goals] Error deleting from Supabase: ${String(error)}`);

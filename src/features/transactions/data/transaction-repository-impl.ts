@@ -1,6 +1,6 @@
 import { and, between, desc, eq, isNull, ne, or, sql, type SQL } from 'drizzle-orm';
 
-import { signedAmount, sumOf } from '@/core/database/aggregates';
+import { availableBalance, signedAmount, sumOf } from '@/core/database/aggregates';
 import type { AppDatabase, TransactionWithCategory } from '@/core/database/app-database';
 import type { DrizzleHandle } from '@/core/database/drizzle-handle';
 import { SAVINGS_CATEGORY_ID } from '@/core/database/system-categories';
@@ -14,10 +14,14 @@ import {
 } from '@/core/database/tables';
 import type { Watched } from '@/core/database/watched';
 import { unchangedSince } from '@/core/database/unchanged-since';
+import { assertValid } from '@/core/database/records';
 import { insertRow, updateRows } from '@/core/database/writes';
+import { AppException } from '@/core/errors/app-exception';
 import { requestSync } from '@/core/services/auto-sync-service';
-import { startFollowUp, type StoreServices } from '@/core/services/store-services';
-import { assertFiniteAmount } from '@/core/utils/amounts';
+import { CurrencyService } from '@/core/services/currency-service';
+import { keepDeletion, ownerSession, startFollowUp, type StoreServices } from '@/core/services/store-services';
+import { assertPositiveAmount } from '@/core/utils/amounts';
+import { formatCurrency, roundToCents } from '@/core/utils/money';
 import { formatLocalIso } from '@/core/utils/local-iso';
 import { doubleText } from '@/core/utils/number-text';
 import { currentMonthRange, isInRange } from '@/core/utils/months';
@@ -26,6 +30,13 @@ import type { CategoryStat, DailySummary, TransactionRepository } from '../domai
 const t = transactionsTable;
 
 const notSavings = or(isNull(t.categoryId), ne(t.categoryId, SAVINGS_CATEGORY_ID));
+
+/** A category's month that an expense carried over its limit. */
+interface BudgetCrossing {
+  readonly name: string;
+  readonly limit: number;
+  readonly spent: number;
+}
 
 /** Every read and write of "transactions" outside the database class. */
 export class TransactionRepositoryImpl implements TransactionRepository {
@@ -104,22 +115,33 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     await this.db.execute((db) => updateRows(db, t, { syncStatus: 1 }, eq(t.id, id)));
   }
 
+  /**
+   * The balance guard and the budget check run inside the transaction that inserts the expense,
+   * so two expenses stored at once are judged one after the other, never against the same balance.
+   */
   async addManualTransaction(entry: TransactionsTableCompanion): Promise<void> {
-    assertFiniteAmount(entry.amount);
+    // A missing amount is left to the record validation, which names the field.
+    if (entry.amount !== undefined) assertPositiveAmount(entry.amount);
     const row = { ...entry, id: entry.id ?? this.services.uuid() } as TransactionsTableInsert;
-    await this.db.execute((db) => insertRow(db, t, row));
+    const isExpense = (entry.type ?? '') === 'expense';
+    assertValid(t, row, true);
+    const crossing = await this.db.transaction(async (db) => {
+      if (isExpense) await refuseOverdraft(db, row.amount);
+      await insertRow(db, t, row);
+      return isExpense ? this.budgetCrossing(db, row) : null;
+    });
     console.log(`✅ [Transactions] Added manual transaction ${row.id} - triggering sync`);
 
     requestSync('Transactions');
     startFollowUp('XP', () => this.services.awardXP('addTransaction'));
-    if ((entry.type ?? '') === 'expense') {
+    if (isExpense) {
       startFollowUp('LowBalance', () => this.checkLowBalance());
-      startFollowUp('BudgetCheck', () => this.checkBudgetExceeded(row));
+      if (crossing) startFollowUp('BudgetCheck', () => this.notifyBudgetExceeded(crossing));
     }
   }
 
   async updateTransaction(id: string, changes: TransactionsTableCompanion): Promise<void> {
-    if (changes.amount !== undefined) assertFiniteAmount(changes.amount);
+    if (changes.amount !== undefined) assertPositiveAmount(changes.amount);
     const stamped = { ...changes, updatedAt: this.services.now(), syncStatus: 0 };
     await this.db.execute((db) => updateRows(db, t, stamped, eq(t.id, id)));
     try {
@@ -129,23 +151,20 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     }
   }
 
+  /** The deletion is kept for the sync pass first, and forgotten once the backend has it. */
   async deleteTransaction(id: string): Promise<void> {
-    const backend = this.services.backend();
-    const user = backend?.currentUser();
-    let deletedOnBackend = false;
-    if (backend && user) {
-      try {
-        await backend.delete('transactions', { id, user_id: user.id });
-        deletedOnBackend = true;
-        console.log(`✅ [Transactions] Deleted ${id} from Supabase`);
-      } catch (error) {
-        console.log(`⚠️ [Transactions] Delete from Supabase failed: ${String(error)}`);
-      }
-    }
+    const session = await ownerSession(this.services);
+    const deletion = await keepDeletion(this.services, session, 'transactions', id);
     await this.db.execute((db) => db.delete(t).where(eq(t.id, id)));
     console.log(`✅ [Transactions] Deleted ${id} locally`);
-    // Otherwise the backend copy would come back with the next restore.
-    if (!deletedOnBackend) await this.services.pendingDeletions.add({ table: 'transactions', id });
+    if (!session) return;
+    try {
+      await session.backend.delete('transactions', { id, user_id: session.userId });
+      console.log(`✅ [Transactions] Deleted ${id} from Supabase`);
+      await this.services.pendingDeletions.remove([deletion]);
+    } catch (error) {
+      console.log(`⚠️ [Transactions] Delete from Supabase failed: ${String(error)}`);
+    }
   }
 
   private async total(db: DrizzleHandle, where: SQL | undefined): Promise<number> {
@@ -155,15 +174,15 @@ export class TransactionRepositoryImpl implements TransactionRepository {
 
   /** Sends the edited row straight up; signed out, it waits for the next upload pass. */
   private async pushUpdate(id: string): Promise<void> {
-    const backend = this.services.backend();
-    if (!backend) throw new Error('Backend client unavailable');
-    const user = backend.currentUser();
-    if (!user) return;
+    if (!this.services.backend()) throw new Error('Backend client unavailable');
+    const session = await ownerSession(this.services);
+    if (!session) return;
+    const { backend, userId } = session;
     const row = await this.getTransactionById(id);
     if (!row) return;
     await backend.upsert('transactions', {
       id: row.id,
-      user_id: user.id,
+      user_id: userId,
       amount: row.amount,
       type: row.type,
       merchant_name: row.merchantName,
@@ -185,7 +204,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
       const balance = await this.db.execute(async (db) => {
         const [accounts] = await db.select({ total: sumOf(accountsTable.balance) }).from(accountsTable);
         const [moved] = await db.select({ total: sumOf(signedAmount) }).from(t);
-        return (accounts?.total ?? 0) + (moved?.total ?? 0);
+        return roundToCents((accounts?.total ?? 0) + (moved?.total ?? 0));
       });
       console.log(`💰 [LowBalance] Current balance: ${doubleText(balance)}, threshold: ${doubleText(threshold)}`);
       if (balance <= threshold) await this.services.notifications.showLowBalanceAlert(balance, threshold);
@@ -194,29 +213,44 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     }
   }
 
-  /** Notifies only for the expense that carries this month's spending over the category's limit. */
-  private async checkBudgetExceeded(entry: TransactionsTableInsert): Promise<void> {
+  /**
+   * This month's spending of the expense's category before and after it, read in the inserting
+   * transaction: only the expense that carries the month over the limit gives a crossing.
+   */
+  private async budgetCrossing(db: DrizzleHandle, entry: TransactionsTableInsert): Promise<BudgetCrossing | null> {
     try {
-      if (!entry.categoryId) return;
+      if (!entry.categoryId) return null;
       const categoryId = entry.categoryId;
-      const [category] = await this.db.execute((db) =>
-        db.select().from(categoriesTable).where(eq(categoriesTable.id, categoryId)).limit(1),
-      );
+      const [category] = await db.select().from(categoriesTable).where(eq(categoriesTable.id, categoryId)).limit(1);
       const limit = category?.budgetLimit;
-      if (!category || limit === null || limit === undefined || limit <= 0) return;
+      if (!category || limit === null || limit === undefined || limit <= 0) return null;
       const month = currentMonthRange(this.services.now());
-      const spent = await this.db.execute((db) =>
-        this.total(db, and(eq(t.categoryId, categoryId), eq(t.type, 'expense'), between(t.date, month.start, month.end))),
-      );
+      const spent = await this.total(db, and(eq(t.categoryId, categoryId), eq(t.type, 'expense'), between(t.date, month.start, month.end)));
       // A back-dated expense outside this month did not move this month's spending.
       const added = isInRange(entry.date, month) ? entry.amount : 0;
-      if (spent > limit && spent - added <= limit) {
-        await this.services.notifications.showBudgetExceededNotification(category.name, limit, spent);
-      }
+      const before = roundToCents(spent - added);
+      return spent > limit && before <= limit ? { name: category.name, limit, spent } : null;
+    } catch (error) {
+      console.log(`❌ [BudgetCheck] Error checking budget: ${String(error)}`);
+      return null;
+    }
+  }
+
+  private async notifyBudgetExceeded({ name, limit, spent }: BudgetCrossing): Promise<void> {
+    try {
+      await this.services.notifications.showBudgetExceededNotification(name, limit, spent);
     } catch (error) {
       console.log(`❌ [BudgetCheck] Error checking budget: ${String(error)}`);
     }
   }
+}
+
+/** Refuses, inside the inserting transaction, an expense larger than what the active accounts hold. */
+async function refuseOverdraft(db: DrizzleHandle, amount: number): Promise<void> {
+  const available = await availableBalance(db);
+  if (roundToCents(amount) <= available) return;
+  const { symbol } = CurrencyService.instance.getUserCurrencyInfo();
+  throw new AppException(`Solde insuffisant. Disponible : ${formatCurrency(available, symbol)}`);
 }
 
 /** The columns `pushUpdate` sends, besides the update time. */

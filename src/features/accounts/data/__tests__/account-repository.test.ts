@@ -137,7 +137,7 @@ describe('balances', () => {
 
 describe('fetchAccountsFromSupabase', () => {
   it('stores a sparse backend row with its defaults and marks it synced', async () => {
-    fakes.backend.signIn('u1').rows.accounts = [{ id: 'b1', name: 'Moov Money', type: 'mobileMoney' }];
+    fakes.backend.signIn('u1').seed('accounts', 'u1', { id: 'b1', name: 'Moov Money', type: 'mobileMoney', is_active: true });
     expect(await repo.fetchAccountsFromSupabase()).toBe(true);
     expect(fakes.backend.calls[0]?.filters).toEqual({ user_id: 'u1', is_active: true });
     const [row] = await repo.getActiveAccounts();
@@ -147,7 +147,7 @@ describe('fetchAccountsFromSupabase', () => {
   it('overwrites an existing account but keeps its currency and creation time', async () => {
     const createdAt = new Date(2025, 5, 1, 8, 0, 0);
     await insertAccount({ id: 'b1', name: 'Old', currency: 'XOF', createdAt });
-    fakes.backend.signIn().rows.accounts = [{ id: 'b1', name: 'Moov Money', type: 'mobileMoney', balance: 750.5 }];
+    fakes.backend.signIn().seed('accounts', 'user-1', { id: 'b1', name: 'Moov Money', type: 'mobileMoney', balance: 750.5, is_active: true });
     await repo.fetchAccountsFromSupabase();
     expect((await repo.getActiveAccounts())[0]).toMatchObject({ name: 'Moov Money', balance: 750.5, currency: 'XOF', createdAt });
   });
@@ -156,7 +156,7 @@ describe('fetchAccountsFromSupabase', () => {
     { name: 'signed out', setup: () => undefined },
     { name: 'no account on the backend', setup: () => fakes.backend.signIn() },
     { name: 'the backend failing', setup: () => (fakes.backend.signIn().fail = new Error('offline')) },
-    { name: 'a value of the wrong kind', setup: () => (fakes.backend.signIn().rows.accounts = [{ id: 'b1', name: 'X', type: 'cash', balance: '12' }]) },
+    { name: 'a value of the wrong kind', setup: () => fakes.backend.signIn().seed('accounts', 'user-1', { id: 'b1', name: 'X', type: 'cash', balance: '12', is_active: true }) },
   ])('gives false for $name', async ({ setup }) => {
     setup();
     expect(await repo.fetchAccountsFromSupabase()).toBe(false);

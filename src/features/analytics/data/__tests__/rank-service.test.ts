@@ -111,6 +111,13 @@ describe('watchLeaderboard', () => {
     ...extra,
   });
 
+  // The leaderboard is read by signed-in users only.
+  const signedInSetup = () => {
+    const parts = setup();
+    parts.backend.signIn('viewer');
+    return parts;
+  };
+
   function watch(service: RankService) {
     const lists: LeaderboardEntry[][] = [];
     const errors: unknown[] = [];
@@ -120,7 +127,7 @@ describe('watchLeaderboard', () => {
   }
 
   it('lists every row by XP, largest first, with ties in the backend order and fallbacks for empty columns', async () => {
-    const { backend, changes, service } = setup();
+    const { backend, changes, service } = signedInSetup();
     backend.rows.user_ranks = [
       row('a', 300),
       row('b', null, { display_name: null }),
@@ -144,7 +151,7 @@ describe('watchLeaderboard', () => {
   });
 
   it('re-sorts the held rows after each realtime insert, update and delete', async () => {
-    const { backend, changes, service } = setup();
+    const { backend, changes, service } = signedInSetup();
     backend.rows.user_ranks = [row('a', 900), row('b', 500), row('c', 100)];
     const { ranking } = watch(service);
     await flushFollowUps();
@@ -160,7 +167,7 @@ describe('watchLeaderboard', () => {
   });
 
   it('keeps a change that arrives before the first read', async () => {
-    const { backend, changes, service } = setup();
+    const { backend, changes, service } = signedInSetup();
     backend.rows.user_ranks = [row('a', 900), row('b', 500)];
     const { lists, ranking } = watch(service);
 
@@ -172,7 +179,7 @@ describe('watchLeaderboard', () => {
   });
 
   it('stops the realtime subscription when the screen stops watching', async () => {
-    const { changes, service } = setup();
+    const { changes, service } = signedInSetup();
     const { lists, subscription } = watch(service);
     await flushFollowUps();
     subscription.unsubscribe();
@@ -186,7 +193,7 @@ describe('watchLeaderboard', () => {
     { name: 'a failed first read', start: (b: FakeBackend) => (b.fail = new Error('hors ligne')), later: () => undefined },
     { name: 'a realtime failure', start: () => undefined, later: (c: FakeChanges) => c.fail(new Error('hors ligne')) },
   ])('ends with the error of $name and closes the subscription', async ({ start, later }) => {
-    const { backend, changes, service } = setup();
+    const { backend, changes, service } = signedInSetup();
     start(backend);
     const { errors } = watch(service);
     await flushFollowUps();

@@ -176,7 +176,7 @@ describe('XPService.checkDailyLogin', () => {
 
     expect(await xp.checkDailyLogin()).toBe(gained);
     expect(store.values.get('daily_streak')).toBe(String(newStreak));
-    expect(store.values.get('last_login_date')).toBe(JSON.stringify(formatLocalIso(NOW)));
+    expect(store.values.get('last_login_date')).toBe(formatLocalIso(NOW));
     expect(store.values.get('total_xp')).toBe(String(gained));
     expect(lines).toContain(`🔥 [XP] Streak: ${newStreak} jours`);
   });

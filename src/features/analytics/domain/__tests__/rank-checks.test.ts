@@ -81,7 +81,7 @@ describe('checkRankTransition', () => {
     expect(shown.map(({ type, rank }) => [type, rank.name])).toEqual([[RankTransitionType.levelUp, 'Apprenti Économe']]);
     expect(store.values.get('previous_rank_level')).toBe('2');
     expect(syncRank).toHaveBeenLastCalledWith(null, 'Awa Diallo', 2503);
-    expect(store.values.get('last_budget_check_month')).toBe('"2026-03"');
+    expect(store.values.get('last_budget_check_month')).toBe('2026-03');
   });
 
   it('announces a lower rank after a smaller total came back', async () => {
@@ -164,7 +164,7 @@ describe('checkBudgetRespect', () => {
       ['nothing-spent', 2026, 2],
     ]);
     expect(store.values.get('total_xp')).toBe('75');
-    expect(store.values.get('last_budget_check_month')).toBe('"2026-03"');
+    expect(store.values.get('last_budget_check_month')).toBe('2026-03');
     expect(lines).toContain('🎯 [XP] 3 budget(s) respecté(s) le mois dernier → +75 XP');
   });
 
@@ -173,7 +173,7 @@ describe('checkBudgetRespect', () => {
     const budgets = budgetReader([category('cat-sante', 1000)]);
     await checkBudgetRespect(xp, settings, budgets, new Date(2025, 0, 10));
     expect(budgets.asked).toEqual([['cat-sante', 2024, 12]]);
-    expect(store.values.get('last_budget_check_month')).toBe('"2025-01"');
+    expect(store.values.get('last_budget_check_month')).toBe('2025-01');
   });
 
   it('reads nothing once the month is marked', async () => {

@@ -139,8 +139,8 @@ describe('deleteAllUserData', () => {
       total_xp: '0',
       previous_rank_level: '1',
       daily_streak: '0',
-      last_login_date: '"2000-01-01T00:00:00.000"',
-      last_budget_check_month: '""',
+      last_login_date: '2000-01-01T00:00:00.000',
+      last_budget_check_month: '',
     });
     expect(backend.currentUser()?.id).toBe('user-1');
     expect(google.signOuts).toBe(0);

@@ -8,6 +8,7 @@ import type { GoogleAccount } from '@/platform/google-sign-in';
 import type { AuthServices } from '../../data/auth-repository';
 import { authControllerProvider, boundAuthServices } from '../../data/providers';
 import { AuthStatus } from '../../domain/auth-state';
+import { HAND_OVER_QUESTION, HAND_OVER_REFUSED } from '../../domain/hand-over';
 import { fakeAuthServices } from '../../testing/fake-auth-services';
 import { LoginScreen } from '../LoginScreen';
 
@@ -44,6 +45,21 @@ describe('LoginScreen', () => {
     for (const title of ['Objectifs & Budgets', 'Dettes & Échéances', 'Gagnez en jouant']) expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText('Continuer avec Google')).toBeTruthy();
     expect(screen.getByText('Continuer sans compte')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'cancelled keeps the previous account and tells why', press: 'hand-over-cancel', status: AuthStatus.error },
+    { name: 'accepted signs the new account in', press: 'hand-over-confirm', status: AuthStatus.authenticated },
+  ])("asks in its own dialog before another account's unsaved changes are dropped: $name", async ({ press, status }) => {
+    const { preferences, state } = showLogin();
+    await preferences.setItem('local_store_owner', 'user-0');
+    await preferences.setItem('pending_backend_deletions', '[{"table":"goals","id":"g-0"}]');
+    fireEvent.press(await screen.findByTestId('google-sign-in'));
+
+    expect(await screen.findByText(HAND_OVER_QUESTION.title)).toBeTruthy();
+    fireEvent.press(screen.getByTestId(press));
+    await waitFor(() => expect(state().status).toBe(status));
+    if (status === AuthStatus.error) expect(await screen.findByText(new RegExp(HAND_OVER_REFUSED))).toBeTruthy();
   });
 
   it("tells of a cancelled Google sign-in in a red notice with the controller's message, and can be tried again", async () => {

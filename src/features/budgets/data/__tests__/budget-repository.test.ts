@@ -3,7 +3,7 @@ import { eq } from 'drizzle-orm';
 import type { AppDatabase } from '@/core/database/app-database';
 import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
 import { categoriesTable, transactionsTable, type TransactionsTableInsert } from '@/core/database/tables';
-import { transaction } from '@/core/database/testing/builders';
+import { settle, transaction } from '@/core/database/testing/builders';
 import { firstValue } from '@/core/database/watched';
 import { insertRow } from '@/core/database/writes';
 import { fakeStoreServices, flushFollowUps } from '@/core/services/testing/fake-store-services';
@@ -76,6 +76,30 @@ describe('month spending and budget use', () => {
     );
     const spent = await firstValue(repo.watchMonthSpentByCategory());
     expect(Object.fromEntries(spent)).toEqual({ 'cat-sante': 600, unknown: 70 });
+  });
+
+  it('starts again from the new month when the month turns, with nothing written', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      await insert(transaction({ categoryId: 'cat-sante', amount: 600 }));
+      const seen: Record<string, number>[] = [];
+      const subscription = repo.watchMonthSpentByCategory().subscribe((spent) => seen.push(Object.fromEntries(spent)));
+      await settle(db);
+      fakes.services.clock.now = new Date(2026, 3, 1, 0, 0, 0);
+      await jest.advanceTimersByTimeAsync(17 * 24 * 60 * 60 * 1000);
+      await settle(db);
+      subscription.unsubscribe();
+      expect(seen).toEqual([{ 'cat-sante': 600 }, {}]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('keeps spending to the cent: 0.1 and 0.2 are not over a limit of 0.3', async () => {
+    await insert(transaction({ categoryId: 'cat-sante', amount: 0.1 }), transaction({ categoryId: 'cat-sante', amount: 0.2 }));
+    const spent = await firstValue(repo.watchMonthSpentByCategory());
+    const sante = (await db.getAllCategories()).filter((c) => c.id === 'cat-sante').map((c) => ({ ...c, budgetLimit: 0.3 }));
+    expect(buildCategoryBudgets(sante, spent).map((b) => b.isExceeded)).toEqual([false]);
   });
 
   it('computes use and the exceeded flag, highest use first, for limits above 0 only', async () => {

@@ -143,6 +143,12 @@ describe('markAsPaid', () => {
     expect(await expenses()).toHaveLength(1);
   });
 
+  it('books nothing for a debt no longer stored, and says so', async () => {
+    await expect(repo.markAsPaid(newDebt({ id: 'debt-gone' }), 'acc-1')).rejects.toThrow("Cette dette n'existe plus");
+    expect(await expenses()).toEqual([]);
+    expect((await rows()).map((row) => row.id)).toEqual(['debt-1']);
+  });
+
   it('lets only one of two simultaneous payments through', async () => {
     const results = await Promise.allSettled([repo.markAsPaid(newDebt(), 'acc-1'), repo.markAsPaid(newDebt(), 'acc-1')]);
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);

@@ -2,8 +2,8 @@ import { eq } from 'drizzle-orm';
 
 import type { AppDatabase } from '@/core/database/app-database';
 import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
-import { goalsTable, transactionsTable } from '@/core/database/tables';
-import { goal } from '@/core/database/testing/builders';
+import { accountsTable, goalsTable, transactionsTable } from '@/core/database/tables';
+import { account, goal } from '@/core/database/testing/builders';
 import { firstValue } from '@/core/database/watched';
 import { insertRow } from '@/core/database/writes';
 import { AutoSyncService } from '@/core/services/auto-sync-service';
@@ -48,6 +48,8 @@ describe('addGoal', () => {
 });
 
 describe('feedGoal', () => {
+  beforeEach(() => db.execute((d) => insertRow(d, accountsTable, account({ id: 'acc-1', balance: 1_000_000 }))));
+
   it('adds the amount, completes the goal at its target and books the saving', async () => {
     await insertGoal({ id: 'g1', name: 'Moto', targetAmount: 100000, savedAmount: 80000 });
     expect(await repo.feedGoal('g1', 'acc-1', 30000)).toBe(true);
@@ -130,7 +132,7 @@ describe('deleting a goal', () => {
     await repo.deleteGoal('sent');
     expect(await fakes.pendingDeletions.list()).toEqual([
       { table: 'goals', id: 'signed-out' },
-      { table: 'goals', id: 'refused' },
+      { table: 'goals', id: 'refused', userId: 'user-1' },
     ]);
   });
 });

@@ -40,6 +40,8 @@ const setBudget = (categoryId: string, limit: number | null) =>
   db.execute((d) => updateRows(d, categoriesTable, { budgetLimit: limit }, eq(categoriesTable.id, categoryId)));
 
 const stored = (id: string) => repo.getTransactionById(id);
+/** An active account holding `balance`, so that expenses pass the balance guard. */
+const fund = (balance: number) => db.execute((d) => insertRow(d, accountsTable, account({ balance })));
 
 describe('sums over a range', () => {
   it('counts bounds, archived rows and uncategorised expenses, and keeps savings apart', async () => {
@@ -147,12 +149,14 @@ describe('addManualTransaction', () => {
     AutoSyncService.instance = stubSyncService(async () => Promise.reject(new Error('offline')));
     fakes.services = { ...fakes.services, awardXP: async () => Promise.reject(new Error('no prefs')) };
     repo = new TransactionRepositoryImpl(db, fakes.services);
+    await fund(10);
     await expect(repo.addManualTransaction({ amount: 10, type: 'expense', date: day(15) })).resolves.toBeUndefined();
     await flushFollowUps();
   });
 
   it('warns when the balance falls to the threshold, counting every account and transaction', async () => {
-    await db.execute((d) => insertRow(d, accountsTable, account({ balance: 40000, isActive: false })));
+    await db.execute((d) => insertRow(d, accountsTable, account({ balance: 30000, isActive: false })));
+    await fund(10000);
     await insert(transaction({ type: 'income', amount: 20000, isArchived: true }));
     fakes.services.threshold = 50000;
     await repo.addManualTransaction({ amount: 10000, type: 'expense', date: day(15) });
@@ -168,6 +172,7 @@ describe('the budget-crossing check', () => {
 
   beforeEach(async () => {
     fakes.services.threshold = -Infinity;
+    await fund(1_000_000);
     await setBudget('cat-loisirs', 100000);
     await insert(transaction({ amount: 90000, categoryId: 'cat-loisirs', date: day(2) }));
   });
@@ -262,7 +267,7 @@ describe('deleteTransaction', () => {
 
   it.each([
     { name: 'signed out', signIn: false, fail: null, kept: [{ table: 'transactions', id: 'tx-1' }] },
-    { name: 'backend down', signIn: true, fail: new Error('offline'), kept: [{ table: 'transactions', id: 'tx-1' }] },
+    { name: 'backend down', signIn: true, fail: new Error('offline'), kept: [{ table: 'transactions', id: 'tx-1', userId: 'user-1' }] },
     { name: 'deleted on the backend', signIn: true, fail: null, kept: [] },
   ])('keeps a deletion that did not reach the backend for the next sync ($name)', async ({ signIn, fail, kept }) => {
     if (signIn) fakes.backend.signIn();
