@@ -10,7 +10,7 @@ import { renderScreen } from '@/core/ui/testing/render-screen';
 import type { ImagePickerPort } from '@/platform/image-picker';
 import { AddTransactionScreen } from '../screens/AddTransactionScreen';
 
-jest.mock('@/core/services/receipt-scanner-service', () => ({ ReceiptScannerService: { scanReceipt: jest.fn() } }));
+jest.mock('@/core/services/receipt-scanner-service', () => ({ ReceiptScannerService: { scanReceipt: jest.fn(), isAvailable: jest.fn(() => true) } }));
 const scanReceipt = ReceiptScannerService.scanReceipt as jest.Mock;
 
 beforeEach(() => {

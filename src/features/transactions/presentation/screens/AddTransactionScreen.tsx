@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue, useStore } from 'jotai';
-import { useMemo, useReducer, useRef, useState } from 'react';
+import { useMemo, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
@@ -18,12 +18,13 @@ import { accountsWithBalanceProvider } from '@/features/accounts/data/providers'
 import { deviceImagePicker, type ImagePickerPort, type ImageSource } from '@/platform/image-picker';
 import { categoriesProvider, transactionRepositoryProvider } from '../../data/providers';
 import { useClosingSave } from '../use-closing-save';
+import { useScrollToEnd } from '../use-scroll-to-end';
 import { checkAmount, newTransactionForm, noteToStore, transactionFormReducer } from '../transaction-form';
 import { FormPads } from '../widgets/FormPads';
 import { ScanSourceSheet } from '../widgets/ScanSourceSheet';
 import { AccountSection, AmountDisplay, CategorySection, DateField, NoteField, SubmitButton, TypeSelector } from '../widgets/TransactionFormFields';
 
-const SCROLL_DELAY_MS = 350;
+const SCAN_UNAVAILABLE = "La lecture des factures n'est pas disponible dans cette version de l'application.";
 
 /** Records one income or expense by hand, or from a receipt photo read by the AI service. */
 export function AddTransactionScreen({ imagePicker = deviceImagePicker }: { imagePicker?: ImagePickerPort }) {
@@ -36,16 +37,15 @@ export function AddTransactionScreen({ imagePicker = deviceImagePicker }: { imag
   const [form, dispatch] = useReducer(transactionFormReducer, new Date(), newTransactionForm);
   const { saving, run } = useClosingSave(close);
   const [scanning, setScanning] = useState(false);
-  const scroll = useRef<ScrollView>(null);
+  const { scroll, scrollToEndSoon } = useScrollToEnd();
   const symbol = useMemo(() => CurrencyService.instance.getUserCurrencyInfo().symbol, []);
 
-  const scrollToBottom = () => setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), SCROLL_DELAY_MS);
   const toggleKeypad = () => {
-    if (!form.showKeypad) scrollToBottom();
+    if (!form.showKeypad) scrollToEndSoon();
     dispatch({ type: 'toggleKeypad' });
   };
   const toggleTextPad = () => {
-    if (!form.showTextPad) scrollToBottom();
+    if (!form.showTextPad) scrollToEndSoon();
     dispatch({ type: 'toggleTextPad' });
   };
 
@@ -80,6 +80,7 @@ export function AddTransactionScreen({ imagePicker = deviceImagePicker }: { imag
   });
 
   const scanReceipt = useOnceAtATime(async () => {
+    if (!ReceiptScannerService.isAvailable()) return notices.error(SCAN_UNAVAILABLE);
     const source = await overlays.sheet<ImageSource>((closeSheet) => <ScanSourceSheet close={closeSheet} />);
     if (!source || !stillShown()) return;
     const image = await imagePicker.pick(source);
