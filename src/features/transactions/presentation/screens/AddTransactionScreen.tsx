@@ -18,7 +18,7 @@ import { accountsWithBalanceProvider } from '@/features/accounts/data/providers'
 import { deviceImagePicker, type ImagePickerPort, type ImageSource } from '@/platform/image-picker';
 import { categoriesProvider, transactionRepositoryProvider } from '../../data/providers';
 import { useClosingSave } from '../use-closing-save';
-import { useScrollToEnd } from '../use-scroll-to-end';
+import { usePadScroll } from '../use-pad-scroll';
 import { checkAmount, newTransactionForm, noteToStore, transactionFormReducer } from '../transaction-form';
 import { FormPads } from '../widgets/FormPads';
 import { ScanSourceSheet } from '../widgets/ScanSourceSheet';
@@ -37,11 +37,13 @@ export function AddTransactionScreen({ imagePicker = deviceImagePicker }: { imag
   const [form, dispatch] = useReducer(transactionFormReducer, new Date(), newTransactionForm);
   const { saving, run } = useClosingSave(close);
   const [scanning, setScanning] = useState(false);
-  const { scroll, scrollToEndSoon } = useScrollToEnd();
+  const { scroll, scrollToEndSoon, scrollToStartSoon } = usePadScroll();
   const symbol = useMemo(() => CurrencyService.instance.getUserCurrencyInfo().symbol, []);
 
+  // The amount sits above the form: with the number pad open the form shows its start, so
+  // the category strip is never cut between the type selector and the pad.
   const toggleKeypad = () => {
-    if (!form.showKeypad) scrollToEndSoon();
+    if (!form.showKeypad) scrollToStartSoon();
     dispatch({ type: 'toggleKeypad' });
   };
   const toggleTextPad = () => {

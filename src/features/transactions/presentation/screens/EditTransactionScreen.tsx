@@ -14,7 +14,7 @@ import { useOnceAtATime } from '@/core/ui/use-once-at-a-time';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { transactionRepositoryProvider } from '../../data/providers';
 import { useClosingSave } from '../use-closing-save';
-import { useScrollToEnd } from '../use-scroll-to-end';
+import { usePadScroll } from '../use-pad-scroll';
 import { amountToText, checkAmount, noteToStore, transactionFormReducer, type TransactionFormState } from '../transaction-form';
 import { DeleteConfirmDialog } from '../widgets/DeleteConfirmDialog';
 import { FormPads } from '../widgets/FormPads';
@@ -42,7 +42,7 @@ export function EditTransactionScreen() {
   const [form, dispatch] = useReducer(transactionFormReducer, transaction, formFromRow);
   const { saving, run } = useClosingSave(close);
   const symbol = useMemo(() => CurrencyService.instance.getUserCurrencyInfo().symbol, []);
-  const { scroll, scrollToEndSoon } = useScrollToEnd();
+  const { scroll, scrollToEndSoon } = usePadScroll();
   // The note is the form's last field: opening the text pad would otherwise hide it as it is typed.
   const toggleTextPad = () => {
     if (!form.showTextPad) scrollToEndSoon();
