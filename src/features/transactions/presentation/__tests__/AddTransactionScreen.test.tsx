@@ -119,5 +119,14 @@ describe('AddTransactionScreen', () => {
       await scan();
       expect(await screen.findByText('Erreur lors du scan : Exception: Erreur du service OCR (401)')).toBeTruthy();
     });
+
+    it('says plainly that the build reads no receipts when the service has no key, and asks for no photo', async () => {
+      (ReceiptScannerService.isAvailable as jest.Mock).mockReturnValueOnce(false);
+      await openForm();
+      fireEvent.press(screen.getByTestId('scan-button'));
+      expect(await screen.findByText("La lecture des factures n'est pas disponible dans cette version de l'application.")).toBeTruthy();
+      expect(screen.queryByTestId('scan-gallery')).toBeNull();
+      expect(scanReceipt).not.toHaveBeenCalled();
+    });
   });
 });
