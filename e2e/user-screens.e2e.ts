@@ -68,14 +68,6 @@ async function flickLeft(testId: string, distance: number) {
 
 const focusedTestId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
-async function tabUntil(testId: string) {
-  for (let presses = 0; presses < 40; presses++) {
-    if ((await focusedTestId()) === testId) return;
-    await page.keyboard.press('Tab');
-  }
-  throw new Error(`Tab never reached ${testId}`);
-}
-
 it('meets a new user with a French page that paints the splash first', async () => {
   await page.goto(baseUrl(), { waitUntil: 'commit' });
   await page.waitForFunction(() => document.body !== null);
@@ -237,7 +229,11 @@ it('names every row and deletes one with the keyboard alone', async () => {
   expect(await byTestId(control).isVisible()).toBe(true);
   await page.keyboard.press('Enter');
   await byTestId('delete-dialog').waitFor();
-  await tabUntil('delete-confirm');
+  // The dialog takes the focus: Tab goes to "Annuler", then to "Supprimer".
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'delete-dialog');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  expect(await focusedTestId()).toBe('delete-confirm');
   await page.keyboard.press('Enter');
   await row.waitFor({ state: 'detached' });
   await page.getByText('Aucune transaction', { exact: true }).waitFor();

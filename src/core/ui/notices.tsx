@@ -36,7 +36,7 @@ function NoticeView({ notice, onDone }: { notice: Notice; onDone: () => void }) 
     return () => clearTimeout(timer);
   }, [notice, onDone, opacity]);
   return (
-    <Animated.View style={[styles.notice, { backgroundColor: COLORS[notice.kind], opacity }]} pointerEvents="box-none">
+    <Animated.View style={[styles.notice, { backgroundColor: COLORS[notice.kind], opacity }]}>
       <Pressable
         onPress={onDone}
         style={styles.row}
@@ -74,7 +74,7 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
   return (
     <NoticeContext.Provider value={api}>
       {children}
-      <View style={[styles.layer, { top: insets.top + TOP_OFFSET }]} pointerEvents="box-none">
+      <View style={[styles.layer, { top: insets.top + TOP_OFFSET }]}>
         {current ? <NoticeView key={current.key} notice={current} onDone={dismiss} /> : null}
       </View>
     </NoticeContext.Provider>
@@ -88,7 +88,7 @@ export function useNotices(): NoticeApi {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', right: 0, left: 0 },
+  layer: { position: 'absolute', right: 0, left: 0, pointerEvents: 'box-none' },
   notice: {
     borderRadius: 12,
     marginHorizontal: 16,

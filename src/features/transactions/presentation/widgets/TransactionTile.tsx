@@ -157,7 +157,6 @@ export function TransactionTile({ transaction: { transaction, category }, onTap,
             onPress={() => void confirmAndDelete()}
             onFocus={() => setDeleteFocused(true)}
             onBlur={() => setDeleteFocused(false)}
-            pointerEvents={deleteFocused ? 'auto' : 'none'}
             style={[styles.deleteControl, deleteFocused ? null : styles.unseen]}
             accessibilityRole="button"
             accessibilityLabel={`Supprimer ${title}`}
@@ -209,7 +208,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  unseen: { opacity: 0 },
+  // Not drawn and not in the way of a tap or a swipe, yet still reached by Tab.
+  unseen: { opacity: 0, pointerEvents: 'none' },
   texts: { flex: 1, gap: 2 },
   title: { fontFamily: Fonts.semiBold, color: AppColors.text, fontSize: 15 },
   subtitle: { color: AppColors.textMuted, fontSize: 12 },
