@@ -171,6 +171,14 @@ it('keeps ten digits, the category strip and the currency on screen, and a notic
 
   await byTestId('submit').click();
   await byTestId('notice-error').waitFor();
+  // Beside its message the notice lets a tap through: here to the amount card, which shuts the pad.
+  const notice = await box('notice-box');
+  const message = await box('notice-error');
+  expect(message.x + message.width).toBeLessThan(notice.x + notice.width - 8);
+  await page.mouse.click(notice.x + notice.width - 6, notice.y + notice.height / 2);
+  await byTestId('number-pad').waitFor({ state: 'detached' });
+  expect(await byTestId('notice-error').isVisible()).toBe(true);
+  await byTestId('amount-display').click();
   for (let i = 0; i < 10; i++) await byTestId('number-pad-backspace').click();
   await pressKeys('12500');
   await byTestId('category-cat-alimentation').click();

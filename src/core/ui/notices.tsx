@@ -36,7 +36,7 @@ function NoticeView({ notice, onDone }: { notice: Notice; onDone: () => void }) 
     return () => clearTimeout(timer);
   }, [notice, onDone, opacity]);
   return (
-    <Animated.View style={[styles.notice, { backgroundColor: COLORS[notice.kind], opacity }]}>
+    <Animated.View style={[styles.notice, { backgroundColor: COLORS[notice.kind], opacity }]} testID="notice-box">
       <Pressable
         onPress={onDone}
         style={styles.row}
@@ -56,7 +56,7 @@ function NoticeView({ notice, onDone }: { notice: Notice; onDone: () => void }) 
  * The red and green floating notices. They are drawn in the normal view tree, over everything
  * the provider wraps (pages, dialogs and sheets), so a notice raised from a sheet is never hidden
  * under it. They float near the top, clear of the save and login buttons at the bottom of the
- * pages; a tap on a notice closes it, and the layer around it lets every other touch through.
+ * pages; a tap on a notice's message closes it, and every other touch goes through to the page.
  */
 export function NoticeProvider({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
@@ -89,7 +89,12 @@ export function useNotices(): NoticeApi {
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', right: 0, left: 0, pointerEvents: 'box-none' },
+  // The box lets touches through; only the message itself takes a tap (and closes the notice).
   notice: {
+    pointerEvents: 'box-none',
+    alignItems: 'flex-start',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
     borderRadius: 12,
     marginHorizontal: 16,
     elevation: 6,
@@ -98,6 +103,6 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, maxWidth: '100%' },
   text: { color: AppColors.white, flexShrink: 1 },
 });
