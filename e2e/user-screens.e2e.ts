@@ -150,11 +150,15 @@ it('keeps ten digits, the category strip and the currency on screen, and a notic
   const categories = page.locator('[data-testid^="category-cat-"]');
   await categories.first().waitFor();
 
+  /** Every category's icon and whole name inside the visible part of the form. */
   const categoryInView = async () => {
-    const strip = await categories.first().boundingBox();
-    const toggle = await box('type-income');
-    expect(strip!.y).toBeGreaterThanOrEqual(toggle.y + toggle.height);
-    // Whole names: no item's text is wider than what it shows.
+    // The strip scrolls sideways: what must hold is that no item is cut at the top or the bottom.
+    const form = await box('form-scroll');
+    for (const item of await categories.all()) {
+      const shown = (await item.boundingBox())!;
+      expect(shown.y).toBeGreaterThanOrEqual(form.y - 0.5);
+      expect(shown.y + shown.height).toBeLessThanOrEqual(form.y + form.height + 0.5);
+    }
     const cut = await categories.evaluateAll((items) =>
       items.flatMap((item) => [...item.querySelectorAll('div')].filter((node) => node.scrollWidth > node.clientWidth + 1).map(() => item.textContent)),
     );
@@ -168,6 +172,16 @@ it('keeps ten digits, the category strip and the currency on screen, and a notic
   await categoryInView();
   await expectInside(await page.getByTestId('amount-display').getByText('FCFA').boundingBox().then((found) => found!), 'amount-display');
   await page.screenshot({ path: 'artifacts/add-long-amount.png' });
+
+  await byTestId('note-field').click();
+  await byTestId('text-pad').waitFor();
+  await page.waitForTimeout(700);
+  await categoryInView();
+  const note = await box('note-field');
+  expect(note.y + note.height).toBeLessThanOrEqual((await box('text-pad')).y + 0.5);
+  await byTestId('amount-display').click();
+  await byTestId('number-pad').waitFor();
+  await page.waitForTimeout(700);
 
   await byTestId('submit').click();
   await byTestId('notice-error').waitFor();

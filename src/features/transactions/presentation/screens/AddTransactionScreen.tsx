@@ -40,8 +40,8 @@ export function AddTransactionScreen({ imagePicker = deviceImagePicker }: { imag
   const { scroll, scrollToEndSoon, scrollToStartSoon } = usePadScroll();
   const symbol = useMemo(() => CurrencyService.instance.getUserCurrencyInfo().symbol, []);
 
-  // The amount sits above the form: with the number pad open the form shows its start, so
-  // the category strip is never cut between the type selector and the pad.
+  // With the number pad open the form shows its start: the amount being typed, the type and
+  // the whole category strip.
   const toggleKeypad = () => {
     if (!form.showKeypad) scrollToStartSoon();
     dispatch({ type: 'toggleKeypad' });
@@ -118,14 +118,18 @@ export function AddTransactionScreen({ imagePicker = deviceImagePicker }: { imag
         </Pressable>
       </Appbar.Header>
       <View style={styles.body}>
-        <AmountDisplay caption="Combien ?" amountText={form.amountText} symbol={symbol} padShown={form.showKeypad} onPress={toggleKeypad} />
-        <View style={styles.gap} />
-        <TypeSelector value={form.transactionType} onChange={(transactionType) => dispatch({ type: 'setType', transactionType })} />
-        <ScrollView ref={scroll} style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-          <CategorySection selectedId={form.selectedCategoryId} onSelect={(id) => dispatch({ type: 'selectCategory', id })} />
-          <AccountSection selectedId={form.selectedAccountId} onSelect={(id) => dispatch({ type: 'selectAccount', id })} />
-          <DateField date={form.selectedDate} onPick={(day) => dispatch({ type: 'pickDay', day })} />
-          <NoteField noteText={form.noteText} padShown={form.showTextPad} onPress={toggleTextPad} />
+        {/* The amount and the type scroll with the form: with a pad open at 390 by 844 the rest
+            cannot all show, and a fixed amount card would leave the category strip cut in half. */}
+        <ScrollView ref={scroll} style={styles.scroll} contentContainerStyle={styles.scrollContent} testID="form-scroll">
+          <AmountDisplay caption="Combien ?" amountText={form.amountText} symbol={symbol} padShown={form.showKeypad} onPress={toggleKeypad} />
+          <View style={styles.gap} />
+          <TypeSelector value={form.transactionType} onChange={(transactionType) => dispatch({ type: 'setType', transactionType })} />
+          <View style={styles.fields}>
+            <CategorySection selectedId={form.selectedCategoryId} onSelect={(id) => dispatch({ type: 'selectCategory', id })} />
+            <AccountSection selectedId={form.selectedAccountId} onSelect={(id) => dispatch({ type: 'selectAccount', id })} />
+            <DateField date={form.selectedDate} onPick={(day) => dispatch({ type: 'pickDay', day })} />
+            <NoteField noteText={form.noteText} padShown={form.showTextPad} onPress={toggleTextPad} />
+          </View>
         </ScrollView>
         <FormPads showKeypad={form.showKeypad} showTextPad={form.showTextPad} dispatch={dispatch} />
         <SubmitButton label="Enregistrer" saving={saving} onPress={() => void save()} />
@@ -154,7 +158,8 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   gap: { height: 12 },
   scroll: { flex: 1 },
-  scrollContent: { paddingHorizontal: 16, paddingBottom: 16 },
+  scrollContent: { paddingBottom: 16 },
+  fields: { paddingHorizontal: 16 },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0, 0, 0, 0.54)', alignItems: 'center', justifyContent: 'center' },
   overlayCard: { backgroundColor: AppColors.surface, borderRadius: 20, padding: 24, alignItems: 'center', gap: 10, marginHorizontal: 32 },
   scanBadge: { backgroundColor: AppColors.primary, borderRadius: 14, padding: 12 },
