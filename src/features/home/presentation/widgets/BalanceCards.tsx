@@ -153,7 +153,7 @@ function Dots({ count, page }: { count: number; page: number }) {
 }
 
 /** The page of a sideways offset: the nearest whole card, within the strip. */
-export function pageAt(offset: number, pageWidth: number, count: number): number {
+function pageAt(offset: number, pageWidth: number, count: number): number {
   if (pageWidth <= 0 || count <= 0) return 0;
   return Math.min(count - 1, Math.max(0, Math.round(offset / pageWidth)));
 }
