@@ -16,6 +16,7 @@ const config: ExpoConfig = {
   },
   web: {
     bundler: 'metro',
+    lang: 'fr',
     output: 'single',
   },
   plugins: [

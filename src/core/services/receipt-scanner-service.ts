@@ -1,4 +1,5 @@
 import { ApiConstants } from '@/core/constants/api-constants';
+import { isEnvironmentLoaded } from '@/core/constants/app-config';
 import { AppException } from '@/core/errors/app-exception';
 import { BexaLogger } from '@/core/utils/bexa-logger';
 import type { PickedImage } from '@/platform/image-picker';
@@ -40,6 +41,11 @@ export interface ScanOptions {
 }
 
 export class ReceiptScannerService {
+  /** Whether this build carries the AI service's key: without one every scan could only fail. */
+  static isAvailable(): boolean {
+    return isEnvironmentLoaded() && ApiConstants.OPENROUTER_API_KEY !== '';
+  }
+
   /** Fails on any answer but 200 and on network or decoding errors, which reach the caller unchanged. */
   static async scanReceipt(image: PickedImage, categoryNames: readonly string[], options: ScanOptions = {}): Promise<ReceiptScanResult> {
     BexaLogger.info('Début du scan de facture...', TAG);

@@ -1,7 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/theme/colors';
 
@@ -24,14 +25,44 @@ const NoticeContext = createContext<NoticeApi | null>(null);
 
 const COLORS: Record<NoticeKind, string> = { error: AppColors.error, success: AppColors.success };
 
+/** Below a page's top bar: the save buttons and the login's buttons sit at the bottom of their pages. */
+const TOP_OFFSET = 64;
+
+function NoticeView({ notice, onDone }: { notice: Notice; onDone: () => void }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
+    const timer = setTimeout(onDone, notice.duration ?? 4000);
+    return () => clearTimeout(timer);
+  }, [notice, onDone, opacity]);
+  return (
+    <Animated.View style={[styles.notice, { backgroundColor: COLORS[notice.kind], opacity }]} testID="notice-box">
+      <Pressable
+        onPress={onDone}
+        style={styles.row}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        accessibilityHint="Touchez pour fermer"
+        testID={`notice-${notice.kind}`}
+      >
+        {notice.kind === 'success' ? <MaterialIcons name="check-circle" size={20} color={AppColors.white} /> : null}
+        <Text style={styles.text}>{notice.message}</Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
 /**
  * The red and green floating notices. They are drawn in the normal view tree, over everything
  * the provider wraps (pages, dialogs and sheets), so a notice raised from a sheet is never hidden
- * under it, and no native modal layer is involved.
+ * under it. They float near the top, clear of the save and login buttons at the bottom of the
+ * pages; a tap on a notice's message closes it, and every other touch goes through to the page.
  */
 export function NoticeProvider({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
   const [current, setCurrent] = useState<(Notice & { key: number }) | null>(null);
   const show = useCallback((notice: Notice) => setCurrent({ ...notice, key: Date.now() }), []);
+  const dismiss = useCallback(() => setCurrent(null), []);
   const api = useMemo<NoticeApi>(
     () => ({
       show,
@@ -43,20 +74,8 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
   return (
     <NoticeContext.Provider value={api}>
       {children}
-      <View style={styles.layer} pointerEvents="box-none">
-        <Snackbar
-          key={current?.key}
-          visible={current !== null}
-          onDismiss={() => setCurrent(null)}
-          duration={current?.duration ?? 4000}
-          style={[styles.notice, { backgroundColor: COLORS[current?.kind ?? 'error'] }]}
-          testID={current ? `notice-${current.kind}` : undefined}
-        >
-          <View style={styles.row}>
-            {current?.kind === 'success' ? <MaterialIcons name="check-circle" size={20} color={AppColors.white} /> : null}
-            <Text style={styles.text}>{current?.message ?? ''}</Text>
-          </View>
-        </Snackbar>
+      <View style={[styles.layer, { top: insets.top + TOP_OFFSET }]}>
+        {current ? <NoticeView key={current.key} notice={current} onDone={dismiss} /> : null}
       </View>
     </NoticeContext.Provider>
   );
@@ -69,8 +88,21 @@ export function useNotices(): NoticeApi {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  notice: { borderRadius: 12, margin: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  layer: { position: 'absolute', right: 0, left: 0, pointerEvents: 'box-none' },
+  // The box lets touches through; only the message itself takes a tap (and closes the notice).
+  notice: {
+    pointerEvents: 'box-none',
+    alignItems: 'flex-start',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderRadius: 12,
+    marginHorizontal: 16,
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, maxWidth: '100%' },
   text: { color: AppColors.white, flexShrink: 1 },
 });

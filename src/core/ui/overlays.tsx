@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Modal } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/colors';
+import { useCloseNewestOnBack } from './overlay-back';
 
 /** What an overlay's content gets: a way to close it, with or without a result. */
 export type Close<T> = (result?: T) => void;
@@ -33,6 +34,7 @@ const OverlayContext = createContext<OverlayApi | null>(null);
 export function OverlayProvider({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState<readonly Open[]>([]);
   const nextId = useRef(0);
+  useCloseNewestOnBack(open);
 
   const openOverlay = useCallback(<T,>(kind: Kind, render: (close: Close<T>) => ReactNode) => {
     return new Promise<T | undefined>((resolve) => {

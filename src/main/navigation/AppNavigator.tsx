@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { NoticeProvider } from '@/core/ui/notices';
@@ -10,13 +10,16 @@ import { PlaceholderPage } from '@/core/ui/PlaceholderPage';
 import { HomeScreen } from '@/features/home/presentation/HomeScreen';
 import { AddDebtScreen } from '@/features/debts/presentation/AddDebtScreen';
 import { AuthGate } from './AuthGate';
+import { usePagesOnSystemBack } from './pages-on-back';
 
 const Stack = createNativeStackNavigator();
 
 /** Every page of the app; each page draws its own top bar. */
 export function AppNavigator() {
+  const navigation = useNavigationContainerRef();
+  const onStateChange = usePagesOnSystemBack(navigation);
   return (
-    <NavigationContainer documentTitle={{ formatter: () => 'BEXA' }}>
+    <NavigationContainer ref={navigation} onStateChange={onStateChange} documentTitle={{ formatter: () => 'BEXA' }}>
       <NoticeProvider>
         <OverlayProvider>
           <Stack.Navigator screenOptions={{ headerShown: false }}>

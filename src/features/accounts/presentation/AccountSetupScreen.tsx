@@ -18,8 +18,11 @@ import { Haptics } from '@/platform/haptics';
 import { accountRepositoryProvider } from '../data/providers';
 import type { AccountTypeConfig } from '../domain/account-types';
 import { accountImage } from './account-images';
+import { fittedFontSize } from '@/core/ui/fitted-font-size';
 import { removeLastChar } from '@/core/utils/amount-entry';
 import { applyBalanceKey, parseBalance } from './balance-text';
+
+const BALANCE_FIT = { base: 20, fits: 18, min: 12 };
 
 interface AccountChoice {
   readonly option: AccountTypeConfig;
@@ -130,7 +133,14 @@ export function AccountSetupScreen() {
               </View>
               {choice.isSelected ? (
                 <Pressable onPress={() => focus(index)} style={[styles.balance, isFocused ? styles.focused : null]} testID={`setup-balance-${choice.option.name}`}>
-                  <Text style={choice.balanceText ? styles.balanceText : styles.placeholder}>{choice.balanceText || 'Solde actuel'}</Text>
+                  {choice.balanceText ? (
+                    // The pad has no length cap: past the smallest size the first digits give way, the currency stays.
+                    <Text numberOfLines={1} ellipsizeMode="head" style={[styles.balanceText, { fontSize: fittedFontSize(choice.balanceText, BALANCE_FIT) }]} testID={`setup-balance-text-${choice.option.name}`}>
+                      {choice.balanceText}
+                    </Text>
+                  ) : (
+                    <Text style={styles.placeholder}>Solde actuel</Text>
+                  )}
                   <Text style={styles.muted}>{symbol}</Text>
                 </Pressable>
               ) : null}
@@ -171,8 +181,8 @@ const styles = StyleSheet.create({
   cardTexts: { flex: 1 },
   name: { fontFamily: Fonts.semiBold, color: AppColors.text },
   muted: { color: AppColors.textMuted },
-  balance: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderRadius: 12, borderWidth: 1.5, borderColor: '#E5E7EB', padding: 12 },
-  balanceText: { fontSize: 20, fontFamily: Fonts.bold, color: AppColors.text },
+  balance: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, borderRadius: 12, borderWidth: 1.5, borderColor: '#E5E7EB', padding: 12 },
+  balanceText: { flexShrink: 1, fontFamily: Fonts.bold, color: AppColors.text },
   placeholder: { fontSize: 16, color: AppColors.grey400 },
   panel: { backgroundColor: AppColors.surface, padding: 12 },
   buttonContent: { height: 52 },

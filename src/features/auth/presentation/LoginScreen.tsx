@@ -62,7 +62,7 @@ const SLIDES: readonly OnboardingSlide[] = [
     icon: 'emoji-events',
     title: 'Gagnez en jouant',
     description:
-      'Chaque action rapporte des XP : transactions, budgets respectés, épargne… Grimpez les rangs et devenez un Bexa Boss !',
+      'Chaque action rapporte des XP : transactions, budgets respectés, épargne… Grimpez les rangs et devenez un Bexa Boss\u00A0!',
     color: '#1B5E20',
   },
 ];

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -26,14 +26,15 @@ import { TransactionsListScreen } from '@/features/transactions/presentation/scr
 import { HomeDashboard, type DashboardAlert, type HealthInputs } from './HomeDashboard';
 import { loadable } from '@/core/state/loadable';
 
-type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const TABS: readonly { label: string; icon: MaterialIconName }[] = [
-  { label: 'Accueil', icon: 'home' },
-  { label: 'Analyse', icon: 'bar-chart' },
-  { label: 'Transactions', icon: 'receipt-long' },
-  { label: 'Objectifs', icon: 'flag' },
-  { label: 'Dettes', icon: 'account-balance-wallet' },
+/** Material's own icon font has no outlined glyphs: the community set carries both looks. */
+const TABS: readonly { label: string; icon: IconName; idleIcon: IconName }[] = [
+  { label: 'Accueil', icon: 'home', idleIcon: 'home-outline' },
+  { label: 'Analyse', icon: 'chart-box', idleIcon: 'chart-box-outline' },
+  { label: 'Transactions', icon: 'receipt-text', idleIcon: 'receipt-text-outline' },
+  { label: 'Objectifs', icon: 'flag', idleIcon: 'flag-outline' },
+  { label: 'Dettes', icon: 'wallet', idleIcon: 'wallet-outline' },
 ];
 
 const transactionsState = loadable(transactionWithCategoryListProvider);
@@ -132,7 +133,7 @@ export function HomeScreen() {
           const color = selected ? AppColors.primary : AppColors.textMuted;
           return (
             <Pressable key={entry.label} style={styles.tab} onPress={() => setTab(index)} accessibilityRole="tab" accessibilityState={{ selected }} testID={`tab-${entry.label}`}>
-              <MaterialIcons name={entry.icon} size={24} color={color} />
+              <MaterialCommunityIcons name={selected ? entry.icon : entry.idleIcon} size={24} color={color} testID={`tab-icon-${selected ? entry.icon : entry.idleIcon}`} />
               <Text style={[styles.tabLabel, { color }]}>{entry.label}</Text>
             </Pressable>
           );

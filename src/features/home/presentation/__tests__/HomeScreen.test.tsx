@@ -72,6 +72,14 @@ describe('HomeScreen', () => {
     expect(await screen.findByTestId('add-debt-stand-in')).toBeTruthy();
   });
 
+  it('draws the selected tab filled and the others outlined', async () => {
+    await openHome();
+    const icons = () => ['home', 'chart-box', 'receipt-text', 'flag', 'wallet'].map((name) => (screen.queryByTestId(`tab-icon-${name}`) ? name : `${name}-outline`));
+    expect(icons()).toEqual(['home', 'chart-box-outline', 'receipt-text-outline', 'flag-outline', 'wallet-outline']);
+    fireEvent.press(screen.getByTestId('tab-Objectifs'));
+    expect(icons()).toEqual(['home-outline', 'chart-box-outline', 'receipt-text-outline', 'flag', 'wallet-outline']);
+  });
+
   it('greets a signed-out user as "Utilisateur"', async () => {
     await openHome();
     expect(screen.getByTestId('home-first-name')).toHaveTextContent('Utilisateur');

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { format } from 'date-fns';
-import type { ComponentProps, ReactNode } from 'react';
+import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -152,13 +152,25 @@ function Dots({ count, page }: { count: number; page: number }) {
   );
 }
 
-/** The total card, then one card per active account, paged sideways, with their dots. */
+/** The page of a sideways offset: the nearest whole card, within the strip. */
+function pageAt(offset: number, pageWidth: number, count: number): number {
+  if (pageWidth <= 0 || count <= 0) return 0;
+  return Math.min(count - 1, Math.max(0, Math.round(offset / pageWidth)));
+}
+
+/**
+ * The total card, then one card per active account, paged sideways a whole card at a time, with
+ * their dots. The page lives with the home screen: coming back to the tab shows the same card.
+ */
 export function BalanceCards(props: BalanceCardsProps) {
-  const { width } = useWindowDimensions();
-  const cardWidth = Math.min(width, 600) - 32;
-  const pageWidth = cardWidth + 16;
+  const window = useWindowDimensions();
+  const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
+  const pageWidth = measuredWidth ?? Math.min(window.width, 600);
+  const strip = useRef<ScrollView>(null);
+  const placed = useRef(false);
   if (props.accounts.state === 'loading') return <ActivityIndicator style={styles.loading} testID="balance-loading" />;
   const entries = props.accounts.state === 'hasData' ? props.accounts.data : [];
+  const cardWidth = pageWidth - 32;
   if (entries.length === 0) {
     return (
       <View style={styles.strip}>
@@ -167,29 +179,42 @@ export function BalanceCards(props: BalanceCardsProps) {
       </View>
     );
   }
+  const count = entries.length + 1;
+  const page = Math.min(props.page, count - 1);
+  const follow = (offset: number) => {
+    const shown = pageAt(offset, pageWidth, count);
+    if (shown !== props.page) props.onPage(shown);
+  };
   return (
     <View>
       <ScrollView
+        ref={strip}
         horizontal
-        pagingEnabled={false}
-        snapToInterval={pageWidth}
+        pagingEnabled
         decelerationRate="fast"
         showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.pages}
-        onMomentumScrollEnd={(event) => props.onPage(Math.round(event.nativeEvent.contentOffset.x / pageWidth))}
-        onScroll={(event) => {
-          const page = Math.round(event.nativeEvent.contentOffset.x / pageWidth);
-          if (page !== props.page) props.onPage(page);
+        onLayout={(event) => setMeasuredWidth(event.nativeEvent.layout.width)}
+        onContentSizeChange={(contentWidth) => {
+          // A fresh strip (the tab shown again) opens on the page the home screen kept.
+          if (placed.current || contentWidth < pageWidth * count) return;
+          placed.current = true;
+          if (page > 0) strip.current?.scrollTo({ x: page * pageWidth, animated: false });
         }}
+        onMomentumScrollEnd={(event) => follow(event.nativeEvent.contentOffset.x)}
+        onScroll={(event) => follow(event.nativeEvent.contentOffset.x)}
         scrollEventThrottle={100}
         testID="balance-strip"
       >
-        <TotalCard {...props} label="Solde total" amount={props.totalBalance} width={cardWidth} />
+        <View style={[styles.page, { width: pageWidth }]}>
+          <TotalCard {...props} label="Solde total" amount={props.totalBalance} width={cardWidth} />
+        </View>
         {entries.map((entry) => (
-          <AccountCard key={entry.account.id} {...props} entry={entry} width={cardWidth} />
+          <View key={entry.account.id} style={[styles.page, { width: pageWidth }]}>
+            <AccountCard {...props} entry={entry} width={cardWidth} />
+          </View>
         ))}
       </ScrollView>
-      <Dots count={entries.length + 1} page={props.page} />
+      <Dots count={count} page={page} />
     </View>
   );
 }
@@ -197,7 +222,7 @@ export function BalanceCards(props: BalanceCardsProps) {
 const styles = StyleSheet.create({
   loading: { height: 200 },
   strip: { paddingHorizontal: 16 },
-  pages: { paddingHorizontal: 16, gap: 16 },
+  page: { paddingHorizontal: 16 },
   card: { borderRadius: 24, padding: 20, minHeight: 190, overflow: 'hidden', justifyContent: 'space-between' },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   chip: { backgroundColor: withOpacity(AppColors.white, 0.18), borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },

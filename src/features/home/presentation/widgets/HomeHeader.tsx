@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -32,7 +32,7 @@ export function HomeHeader({ metadata, onLeaderboard, onProfile }: HomeHeaderPro
         </Text>
       </View>
       <Pressable style={styles.round} onPress={onLeaderboard} accessibilityLabel="Classement" testID="open-leaderboard">
-        <MaterialIcons name="emoji-events" size={22} color={AppColors.primary} />
+        <MaterialCommunityIcons name="trophy-outline" size={22} color={AppColors.primary} />
       </Pressable>
       <Pressable style={styles.round} onPress={onProfile} accessibilityLabel="Profil" testID="open-profile">
         <Avatar url={text(metadata?.avatar_url)} />

@@ -10,7 +10,7 @@ import { renderScreen } from '@/core/ui/testing/render-screen';
 import type { ImagePickerPort } from '@/platform/image-picker';
 import { AddTransactionScreen } from '../screens/AddTransactionScreen';
 
-jest.mock('@/core/services/receipt-scanner-service', () => ({ ReceiptScannerService: { scanReceipt: jest.fn() } }));
+jest.mock('@/core/services/receipt-scanner-service', () => ({ ReceiptScannerService: { scanReceipt: jest.fn(), isAvailable: jest.fn(() => true) } }));
 const scanReceipt = ReceiptScannerService.scanReceipt as jest.Mock;
 
 beforeEach(() => {
@@ -118,6 +118,15 @@ describe('AddTransactionScreen', () => {
       await openForm();
       await scan();
       expect(await screen.findByText('Erreur lors du scan : Exception: Erreur du service OCR (401)')).toBeTruthy();
+    });
+
+    it('says plainly that the build reads no receipts when the service has no key, and asks for no photo', async () => {
+      (ReceiptScannerService.isAvailable as jest.Mock).mockReturnValueOnce(false);
+      await openForm();
+      fireEvent.press(screen.getByTestId('scan-button'));
+      expect(await screen.findByText("La lecture des factures n'est pas disponible dans cette version de l'application.")).toBeTruthy();
+      expect(screen.queryByTestId('scan-gallery')).toBeNull();
+      expect(scanReceipt).not.toHaveBeenCalled();
     });
   });
 });

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue, useStore } from 'jotai';
-import { useMemo, useReducer, useRef, useState } from 'react';
+import { useMemo, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
@@ -18,12 +18,13 @@ import { accountsWithBalanceProvider } from '@/features/accounts/data/providers'
 import { deviceImagePicker, type ImagePickerPort, type ImageSource } from '@/platform/image-picker';
 import { categoriesProvider, transactionRepositoryProvider } from '../../data/providers';
 import { useClosingSave } from '../use-closing-save';
+import { usePadScroll } from '../use-pad-scroll';
 import { checkAmount, newTransactionForm, noteToStore, transactionFormReducer } from '../transaction-form';
 import { FormPads } from '../widgets/FormPads';
 import { ScanSourceSheet } from '../widgets/ScanSourceSheet';
 import { AccountSection, AmountDisplay, CategorySection, DateField, NoteField, SubmitButton, TypeSelector } from '../widgets/TransactionFormFields';
 
-const SCROLL_DELAY_MS = 350;
+const SCAN_UNAVAILABLE = "La lecture des factures n'est pas disponible dans cette version de l'application.";
 
 /** Records one income or expense by hand, or from a receipt photo read by the AI service. */
 export function AddTransactionScreen({ imagePicker = deviceImagePicker }: { imagePicker?: ImagePickerPort }) {
@@ -36,16 +37,17 @@ export function AddTransactionScreen({ imagePicker = deviceImagePicker }: { imag
   const [form, dispatch] = useReducer(transactionFormReducer, new Date(), newTransactionForm);
   const { saving, run } = useClosingSave(close);
   const [scanning, setScanning] = useState(false);
-  const scroll = useRef<ScrollView>(null);
+  const { scroll, scrollToEndSoon, scrollToStartSoon } = usePadScroll();
   const symbol = useMemo(() => CurrencyService.instance.getUserCurrencyInfo().symbol, []);
 
-  const scrollToBottom = () => setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), SCROLL_DELAY_MS);
+  // With the number pad open the form shows its start: the amount being typed, the type and
+  // the whole category strip.
   const toggleKeypad = () => {
-    if (!form.showKeypad) scrollToBottom();
+    if (!form.showKeypad) scrollToStartSoon();
     dispatch({ type: 'toggleKeypad' });
   };
   const toggleTextPad = () => {
-    if (!form.showTextPad) scrollToBottom();
+    if (!form.showTextPad) scrollToEndSoon();
     dispatch({ type: 'toggleTextPad' });
   };
 
@@ -80,6 +82,7 @@ export function AddTransactionScreen({ imagePicker = deviceImagePicker }: { imag
   });
 
   const scanReceipt = useOnceAtATime(async () => {
+    if (!ReceiptScannerService.isAvailable()) return notices.error(SCAN_UNAVAILABLE);
     const source = await overlays.sheet<ImageSource>((closeSheet) => <ScanSourceSheet close={closeSheet} />);
     if (!source || !stillShown()) return;
     const image = await imagePicker.pick(source);
@@ -115,14 +118,18 @@ export function AddTransactionScreen({ imagePicker = deviceImagePicker }: { imag
         </Pressable>
       </Appbar.Header>
       <View style={styles.body}>
-        <AmountDisplay caption="Combien ?" amountText={form.amountText} symbol={symbol} padShown={form.showKeypad} onPress={toggleKeypad} />
-        <View style={styles.gap} />
-        <TypeSelector value={form.transactionType} onChange={(transactionType) => dispatch({ type: 'setType', transactionType })} />
-        <ScrollView ref={scroll} style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-          <CategorySection selectedId={form.selectedCategoryId} onSelect={(id) => dispatch({ type: 'selectCategory', id })} />
-          <AccountSection selectedId={form.selectedAccountId} onSelect={(id) => dispatch({ type: 'selectAccount', id })} />
-          <DateField date={form.selectedDate} onPick={(day) => dispatch({ type: 'pickDay', day })} />
-          <NoteField noteText={form.noteText} padShown={form.showTextPad} onPress={toggleTextPad} />
+        {/* The amount and the type scroll with the form: with a pad open at 390 by 844 the rest
+            cannot all show, and a fixed amount card would leave the category strip cut in half. */}
+        <ScrollView ref={scroll} style={styles.scroll} contentContainerStyle={styles.scrollContent} testID="form-scroll">
+          <AmountDisplay caption="Combien ?" amountText={form.amountText} symbol={symbol} padShown={form.showKeypad} onPress={toggleKeypad} />
+          <View style={styles.gap} />
+          <TypeSelector value={form.transactionType} onChange={(transactionType) => dispatch({ type: 'setType', transactionType })} />
+          <View style={styles.fields}>
+            <CategorySection selectedId={form.selectedCategoryId} onSelect={(id) => dispatch({ type: 'selectCategory', id })} />
+            <AccountSection selectedId={form.selectedAccountId} onSelect={(id) => dispatch({ type: 'selectAccount', id })} />
+            <DateField date={form.selectedDate} onPick={(day) => dispatch({ type: 'pickDay', day })} />
+            <NoteField noteText={form.noteText} padShown={form.showTextPad} onPress={toggleTextPad} />
+          </View>
         </ScrollView>
         <FormPads showKeypad={form.showKeypad} showTextPad={form.showTextPad} dispatch={dispatch} />
         <SubmitButton label="Enregistrer" saving={saving} onPress={() => void save()} />
@@ -151,7 +158,8 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   gap: { height: 12 },
   scroll: { flex: 1 },
-  scrollContent: { paddingHorizontal: 16, paddingBottom: 16 },
+  scrollContent: { paddingBottom: 16 },
+  fields: { paddingHorizontal: 16 },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0, 0, 0, 0.54)', alignItems: 'center', justifyContent: 'center' },
   overlayCard: { backgroundColor: AppColors.surface, borderRadius: 20, padding: 24, alignItems: 'center', gap: 10, marginHorizontal: 32 },
   scanBadge: { backgroundColor: AppColors.primary, borderRadius: 14, padding: 12 },

@@ -14,6 +14,7 @@ import { useOnceAtATime } from '@/core/ui/use-once-at-a-time';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { transactionRepositoryProvider } from '../../data/providers';
 import { useClosingSave } from '../use-closing-save';
+import { usePadScroll } from '../use-pad-scroll';
 import { amountToText, checkAmount, noteToStore, transactionFormReducer, type TransactionFormState } from '../transaction-form';
 import { DeleteConfirmDialog } from '../widgets/DeleteConfirmDialog';
 import { FormPads } from '../widgets/FormPads';
@@ -41,6 +42,12 @@ export function EditTransactionScreen() {
   const [form, dispatch] = useReducer(transactionFormReducer, transaction, formFromRow);
   const { saving, run } = useClosingSave(close);
   const symbol = useMemo(() => CurrencyService.instance.getUserCurrencyInfo().symbol, []);
+  const { scroll, scrollToEndSoon } = usePadScroll();
+  // The note is the form's last field: opening the text pad would otherwise hide it as it is typed.
+  const toggleTextPad = () => {
+    if (!form.showTextPad) scrollToEndSoon();
+    dispatch({ type: 'toggleTextPad' });
+  };
 
   const update = useOnceAtATime(async () => {
     const checked = checkAmount(form.amountText);
@@ -72,7 +79,7 @@ export function EditTransactionScreen() {
         <Appbar.Content title="Modifier Transaction" titleStyle={styles.title} />
         <Appbar.Action icon="delete-outline" iconColor={AppColors.error} onPress={() => void confirmDelete()} testID="delete" accessibilityLabel="Supprimer" />
       </Appbar.Header>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+      <ScrollView ref={scroll} style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <AmountDisplay caption="Montant" amountText={form.amountText} symbol={symbol} padShown={form.showKeypad} onPress={() => dispatch({ type: 'toggleKeypad' })} />
         <View style={styles.gap} />
         <TypeSelector value={form.transactionType} onChange={(transactionType) => dispatch({ type: 'setType', transactionType })} />
@@ -80,7 +87,7 @@ export function EditTransactionScreen() {
           <CategorySection selectedId={form.selectedCategoryId} onSelect={(id) => dispatch({ type: 'selectCategory', id })} />
           <AccountSection selectedId={form.selectedAccountId} onSelect={(id) => dispatch({ type: 'selectAccount', id })} />
           <DateField date={form.selectedDate} onPick={(day) => dispatch({ type: 'pickDay', day })} />
-          <NoteField noteText={form.noteText} padShown={form.showTextPad} onPress={() => dispatch({ type: 'toggleTextPad' })} />
+          <NoteField noteText={form.noteText} padShown={form.showTextPad} onPress={toggleTextPad} />
         </View>
       </ScrollView>
       <FormPads showKeypad={form.showKeypad} showTextPad={form.showTextPad} dispatch={dispatch} />

@@ -2,12 +2,15 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Menu, Text } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import type { AccountsTableData, CategoriesTableData } from '@/core/database/tables';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, parseStoredColor, withOpacity } from '@/core/theme/colors';
+import { fittedFontSize } from '@/core/ui/fitted-font-size';
+import { FrenchDatePicker } from '@/core/ui/FrenchDatePicker';
+import { useOverlays, type Close } from '@/core/ui/overlays';
+import { useStillShown } from '@/core/ui/use-still-shown';
 import { formatLongDate } from '@/core/utils/dates';
 import { activeAccountsProvider } from '@/features/accounts/data/providers';
 import { categoriesProvider } from '../../data/providers';
@@ -22,6 +25,9 @@ const accountsState = loadable(activeAccountsProvider);
 
 const activeBorder = { backgroundColor: withOpacity(AppColors.primary, 0.05), borderColor: withOpacity(AppColors.primary, 0.2) };
 
+/** Ten characters, the pad's limit, stay on the card beside the currency at 390 points. */
+const AMOUNT_FIT = { base: 48, fits: 8, min: 24 };
+
 export function AmountDisplay(props: { caption: string; amountText: string; symbol: string; padShown: boolean; onPress: () => void }) {
   const empty = props.amountText === '';
   return (
@@ -31,7 +37,11 @@ export function AmountDisplay(props: { caption: string; amountText: string; symb
         <MaterialIcons name={props.padShown ? 'keyboard-hide' : 'keyboard'} size={16} color={AppColors.textMuted} />
       </View>
       <View style={styles.amountRow}>
-        <Text style={[styles.amount, { color: empty ? AppColors.placeholder : AppColors.text }]} testID="amount-text">
+        <Text
+          numberOfLines={1}
+          style={[styles.amount, { fontSize: fittedFontSize(props.amountText, AMOUNT_FIT), color: empty ? AppColors.placeholder : AppColors.text }]}
+          testID="amount-text"
+        >
           {empty ? '0' : props.amountText}
         </Text>
         <Text style={styles.symbol}>{props.symbol}</Text>
@@ -80,12 +90,7 @@ export function CategorySection({ selectedId, onSelect }: { selectedId: string |
             return (
               <Pressable key={category.id} onPress={() => onSelect(category.id)} style={styles.categoryItem} testID={`category-${category.id}`}>
                 <CategoryIconWidget iconKey={category.iconKey} isSelected={selected} size={52} />
-                <Text
-                  numberOfLines={1}
-                  style={[styles.categoryName, selected ? { color: AppColors.primary, fontFamily: Fonts.semiBold } : null]}
-                >
-                  {category.name}
-                </Text>
+                <Text style={[styles.categoryName, selected ? { color: AppColors.primary, fontFamily: Fonts.semiBold } : null]}>{category.name}</Text>
               </Pressable>
             );
           })}
@@ -110,40 +115,56 @@ function AccountBadge({ account }: { account: AccountsTableData }) {
   );
 }
 
+function AccountSheet({ accounts, selectedId, close }: { accounts: readonly AccountsTableData[]; selectedId: string | null; close: Close<string> }) {
+  return (
+    <View testID="account-sheet">
+      <View style={styles.handle} />
+      <Text variant="titleMedium" style={styles.sheetTitle}>
+        Sélectionner un compte
+      </Text>
+      {accounts.map((account) => (
+        <Pressable
+          key={account.id}
+          onPress={() => close(account.id)}
+          style={[styles.option, account.id === selectedId ? activeBorder : styles.transparentBorder]}
+          accessibilityRole="menuitem"
+          accessibilityState={{ selected: account.id === selectedId }}
+          testID={`account-option-${account.id}`}
+        >
+          <AccountBadge account={account} />
+          <Text style={styles.accountName}>{account.name}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * The account drop-down. Its list opens in a sheet of the overlays rather than in a menu placed
+ * by measuring the field, which shows nothing when the field is still moving (the page opening,
+ * the form scrolling) and then stays shut.
+ */
 export function AccountSection({ selectedId, onSelect }: { selectedId: string | null; onSelect: (id: string) => void }) {
   const state = useAtomValue(accountsState);
-  const [open, setOpen] = useState(false);
+  const overlays = useOverlays();
+  const stillShown = useStillShown();
   const renderBody = () => {
     if (state.state === 'loading') return <ActivityIndicator />;
     if (state.state === 'hasError') return <Text style={styles.error}>Erreur de chargement</Text>;
     if (state.data.length === 0) return <Text style={styles.muted}>Aucun compte configuré</Text>;
+    const accounts = state.data;
     // A stored account that is no longer active shows the hint, and the stored id stays until a pick.
-    const selected = state.data.find((account) => account.id === selectedId);
+    const selected = accounts.find((account) => account.id === selectedId);
+    const choose = async () => {
+      const picked = await overlays.sheet<string>((close) => <AccountSheet accounts={accounts} selectedId={selectedId} close={close} />);
+      if (picked !== undefined && stillShown()) onSelect(picked);
+    };
     return (
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchor={
-          <Pressable onPress={() => setOpen(true)} style={styles.dropdown} testID="account-dropdown">
-            {selected ? <AccountBadge account={selected} /> : null}
-            <Text style={selected ? styles.accountName : styles.muted}>{selected?.name ?? 'Sélectionner un compte'}</Text>
-            <MaterialIcons name="arrow-drop-down" size={24} color={AppColors.textMuted} />
-          </Pressable>
-        }
-      >
-        {state.data.map((account) => (
-          <Menu.Item
-            key={account.id}
-            onPress={() => {
-              setOpen(false);
-              onSelect(account.id);
-            }}
-            title={account.name}
-            leadingIcon={() => <AccountBadge account={account} />}
-            testID={`account-option-${account.id}`}
-          />
-        ))}
-      </Menu>
+      <Pressable onPress={() => void choose()} style={styles.dropdown} accessibilityRole="button" accessibilityLabel={`Compte : ${selected?.name ?? 'Sélectionner un compte'}`} testID="account-dropdown">
+        {selected ? <AccountBadge account={selected} /> : null}
+        <Text style={selected ? styles.accountName : styles.muted}>{selected?.name ?? 'Sélectionner un compte'}</Text>
+        <MaterialIcons name="arrow-drop-down" size={24} color={AppColors.textMuted} />
+      </Pressable>
     );
   };
   return (
@@ -165,18 +186,7 @@ export function DateField({ date, onPick }: { date: Date; onPick: (day: Date) =>
         <Text style={styles.rowText}>{formatLongDate(date)}</Text>
         <MaterialIcons name="chevron-right" size={22} color={AppColors.textMuted} />
       </Pressable>
-      <DatePickerModal
-        locale="fr"
-        mode="single"
-        visible={open}
-        date={date}
-        validRange={{ startDate: FIRST_DAY, endDate: new Date() }}
-        onDismiss={() => setOpen(false)}
-        onConfirm={({ date: picked }) => {
-          setOpen(false);
-          if (picked) onPick(picked);
-        }}
-      />
+      <FrenchDatePicker visible={open} date={date} firstDate={FIRST_DAY} lastDate={new Date()} onDismiss={() => setOpen(false)} onPick={onPick} />
     </>
   );
 }
@@ -217,7 +227,7 @@ const styles = StyleSheet.create({
   captionRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   caption: { color: AppColors.textMuted, fontSize: 14 },
   amountRow: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
-  amount: { fontSize: 48, fontFamily: Fonts.bold },
+  amount: { flexShrink: 1, fontFamily: Fonts.bold },
   symbol: { fontSize: 20, color: AppColors.textMuted },
   typeCard: { flexDirection: 'row', backgroundColor: AppColors.surface, borderRadius: 16, marginHorizontal: 16, padding: 4 },
   typeTab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 12 },
@@ -225,10 +235,14 @@ const styles = StyleSheet.create({
   section: { marginTop: 16, gap: 8 },
   sectionCaption: { fontFamily: Fonts.semiBold, color: AppColors.text },
   categoryStrip: { gap: 16, height: 80, alignItems: 'flex-start' },
-  categoryItem: { alignItems: 'center', width: 64, gap: 4 },
+  // Sized by the name, never narrower than the icon, so a whole name shows ("Alimentation").
+  categoryItem: { alignItems: 'center', minWidth: 56, gap: 4 },
   categoryName: { fontSize: 11, color: AppColors.textMuted },
   whiteCard: { backgroundColor: AppColors.surface, borderRadius: 16, padding: 14, borderWidth: 1, borderColor: 'transparent' },
   dropdown: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D1D5DB', marginBottom: 12 },
+  sheetTitle: { textAlign: 'center', marginBottom: 8 },
+  option: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 12, borderWidth: 1 },
   accountBadge: { width: 32, height: 32, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   accountName: { flex: 1, color: AppColors.text },
   muted: { flex: 1, color: AppColors.textMuted },

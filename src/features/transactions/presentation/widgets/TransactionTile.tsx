@@ -1,6 +1,6 @@
 import { FontAwesome6, MaterialIcons } from '@expo/vector-icons';
 import { useMemo, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { Text } from 'react-native-paper';
 
@@ -11,7 +11,7 @@ import { Fonts } from '@/core/theme/app-theme';
 import { useNotices } from '@/core/ui/notices';
 import { useOverlays } from '@/core/ui/overlays';
 import { useStillShown } from '@/core/ui/use-still-shown';
-import { formatDayMonth } from '@/core/utils/dates';
+import { formatDayMonth, formatLongDate } from '@/core/utils/dates';
 import { formatCurrency } from '@/core/utils/money';
 import { tileGlyph } from './category-icons';
 import { DeleteConfirmDialog } from './DeleteConfirmDialog';
@@ -48,6 +48,11 @@ export function TransactionTile({ transaction: { transaction, category }, onTap,
   const title = transaction.merchantName ?? 'Transaction';
   const symbol = useMemo(() => CurrencyService.instance.getUserCurrencyInfo().symbol, []);
   const subtitle = formatDayMonth(transaction.date) + (category ? ` • ${category.name}` : '');
+  const amountText = (isIncome ? '+' : '-') + formatCurrency(transaction.amount, symbol);
+  const accessibleName = `${title}, ${amountText}, ${formatLongDate(transaction.date)}`;
+  // The browser exposes no accessibility actions: there the delete is a control of its own,
+  // reached by Tab or a screen reader, and drawn only while it has the focus.
+  const [deleteFocused, setDeleteFocused] = useState(false);
 
   const animateHeight = (to: number) =>
     new Promise<void>((resolve) =>
@@ -118,7 +123,8 @@ export function TransactionTile({ transaction: { transaction, category }, onTap,
           onLayout={onLayout}
           style={styles.card}
           accessibilityRole="button"
-          accessibilityLabel={title}
+          accessibilityLabel={accessibleName}
+          accessibilityHint="Touchez pour modifier"
           accessibilityActions={[{ name: 'delete', label: 'Supprimer' }]}
           onAccessibilityAction={(event) => {
             if (event.nativeEvent.actionName === 'delete') void confirmAndDelete();
@@ -138,7 +144,7 @@ export function TransactionTile({ transaction: { transaction, category }, onTap,
           </View>
           <View style={styles.amountColumn}>
             <Text style={[styles.amount, { color: isIncome ? AppColors.secondary : AppColors.text }]} testID="transaction-amount">
-              {(isIncome ? '+' : '-') + formatCurrency(transaction.amount, symbol)}
+              {amountText}
             </Text>
             <View style={styles.kindRow}>
               <View style={[styles.dot, { backgroundColor: isIncome ? withOpacity(AppColors.secondary, 0.6) : AppColors.grey400 }]} />
@@ -146,6 +152,19 @@ export function TransactionTile({ transaction: { transaction, category }, onTap,
             </View>
           </View>
         </Pressable>
+        {Platform.OS === 'web' ? (
+          <Pressable
+            onPress={() => void confirmAndDelete()}
+            onFocus={() => setDeleteFocused(true)}
+            onBlur={() => setDeleteFocused(false)}
+            style={[styles.deleteControl, deleteFocused ? null : styles.unseen]}
+            accessibilityRole="button"
+            accessibilityLabel={`Supprimer ${title}`}
+            testID={`transaction-delete-${transaction.id}`}
+          >
+            <MaterialIcons name="delete-outline" size={22} color={AppColors.white} />
+          </Pressable>
+        ) : null}
       </Swipeable>
     </Animated.View>
   );
@@ -177,6 +196,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  deleteControl: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    width: 72,
+    borderTopRightRadius: 16,
+    borderBottomRightRadius: 16,
+    backgroundColor: AppColors.error,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Not drawn and not in the way of a tap or a swipe, yet still reached by Tab.
+  unseen: { opacity: 0, pointerEvents: 'none' },
   texts: { flex: 1, gap: 2 },
   title: { fontFamily: Fonts.semiBold, color: AppColors.text, fontSize: 15 },
   subtitle: { color: AppColors.textMuted, fontSize: 12 },
