@@ -8,6 +8,11 @@ import { EditTransactionScreen } from '@/features/transactions/presentation/scre
 import { TransactionsListScreen } from '@/features/transactions/presentation/screens/TransactionsListScreen';
 import { PlaceholderPage } from '@/core/ui/PlaceholderPage';
 import { HomeScreen } from '@/features/home/presentation/HomeScreen';
+import { AccountSetupScreen } from '@/features/accounts/presentation/AccountSetupScreen';
+import { LeaderboardScreen } from '@/features/analytics/presentation/LeaderboardScreen';
+import { ArchivesScreen } from '@/features/profile/presentation/ArchivesScreen';
+import { NotificationSettingsScreen } from '@/features/profile/presentation/NotificationSettingsScreen';
+import { ProfileScreen } from '@/features/profile/presentation/ProfileScreen';
 import { AuthGate } from './AuthGate';
 
 const Stack = createNativeStackNavigator();
@@ -25,6 +30,11 @@ export function AppNavigator() {
             <Stack.Screen name="AddTransaction" component={AddTransactionScreen} />
             <Stack.Screen name="EditTransaction" component={EditTransactionScreen} />
             <Stack.Screen name="Placeholder" component={PlaceholderPage} />
+            <Stack.Screen name="Profile" component={ProfileScreen} />
+            <Stack.Screen name="Archives" component={ArchivesScreen} />
+            <Stack.Screen name="NotificationSettings" component={NotificationSettingsScreen} />
+            <Stack.Screen name="Leaderboard" component={LeaderboardScreen} />
+            <Stack.Screen name="AccountSetup" component={AccountSetupScreen} />
           </Stack.Navigator>
         </OverlayProvider>
       </NoticeProvider>
