@@ -166,7 +166,7 @@ export function ArchivesScreen() {
   return (
     <View style={styles.page} testID="archives-screen">
       <Appbar.Header style={styles.header} mode="center-aligned">
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.BackAction onPress={() => navigation.goBack()} testID="page-back" />
         <Appbar.Content title="Mes Archives" titleStyle={styles.title} />
       </Appbar.Header>
       <View style={styles.tabs}>

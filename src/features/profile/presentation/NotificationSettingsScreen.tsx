@@ -433,7 +433,7 @@ export function NotificationSettingsScreen() {
   return (
     <View style={styles.page} testID="notification-settings-screen">
       <Appbar.Header style={styles.header}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.BackAction onPress={() => navigation.goBack()} testID="page-back" />
         <Appbar.Content title="Notifications" titleStyle={styles.title} />
       </Appbar.Header>
       {body()}

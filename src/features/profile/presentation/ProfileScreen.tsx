@@ -7,7 +7,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { replaceStack, type StackNavigation } from '@/core/navigation/page-results';
-import { backend } from '@/core/services/backend-client';
+import { storeServicesProvider } from '@/core/services/store-services-provider';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { useNotices } from '@/core/ui/notices';
@@ -87,9 +87,10 @@ export function ProfileScreen() {
   const archives = useAtomValue(archiveServiceProvider);
   const authRepository = useAtomValue(authRepositoryProvider);
   const controller = useAtomValue(authControllerProvider);
+  const services = useAtomValue(storeServicesProvider);
   const [loading, setLoading] = useState(false);
 
-  const user = backend()?.currentUser() ?? null;
+  const user = services.backend()?.currentUser() ?? null;
   const metadata: Record<string, unknown> = user?.user_metadata ?? {};
   const name = text(metadata.full_name) ?? 'Utilisateur';
 
@@ -224,7 +225,7 @@ export function ProfileScreen() {
   return (
     <View style={styles.page} testID="profile-screen">
       <Appbar.Header style={styles.header} mode="center-aligned">
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.BackAction onPress={() => navigation.goBack()} testID="page-back" />
         <Appbar.Content title="Mon Profil" titleStyle={styles.title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column}>
