@@ -233,7 +233,10 @@ export function NotificationSettingsScreen() {
       );
   }, [show, stillShown]);
 
+  const faded = useRef(false);
   useEffect(() => {
+    if (faded.current === !copies.isEnabled) return;
+    faded.current = !copies.isEnabled;
     Animated.timing(opacity, { toValue: copies.isEnabled ? 1 : 0.4, duration: 200, useNativeDriver: false }).start();
   }, [copies.isEnabled, opacity]);
 
