@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 
 import { toObserver, type Watched } from '@/core/database/watched';
 import { storeServicesProvider } from '@/core/services/store-services-provider';
-import { LeaderboardEntry } from '@/features/analytics/domain/leaderboard-entry';
+import type { LeaderboardEntry } from '@/features/analytics/domain/leaderboard-entry';
 import { appTableChanges, RankService, type TableChanges } from './rank-service';
 
 /** The backend's realtime; tests bind a fake. */

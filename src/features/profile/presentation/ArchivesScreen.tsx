@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { format } from 'date-fns';
 import { fr } from 'date-fns/locale';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, IconButton, Text } from 'react-native-paper';
 
@@ -41,7 +41,7 @@ function EmptyState({ message }: { message: string }) {
 }
 
 interface CardProps {
-  readonly icon: React.ReactNode;
+  readonly icon: ReactNode;
   readonly iconTint: string;
   readonly title: string;
   readonly subtitle: string;
