@@ -7,6 +7,7 @@ import { runStartup } from './startup';
 import { AppDatabase } from '@/core/database/app-database';
 import { expoOpener } from '@/core/database/expo-connection';
 import { backendSettings, loadEnvironment } from '@/core/constants/app-config';
+import { ArchiveService } from '@/core/services/archive-service';
 import { backend, initBackendClient } from '@/core/services/backend-client';
 import { NotificationPreferences } from '@/core/services/notification-preferences';
 import { NotificationService } from '@/core/services/notification-service';
@@ -24,6 +25,7 @@ export async function main(): Promise<void> {
     connectivity: deviceConnectivity,
     initNotificationPreferences: () => NotificationPreferences.instance.init(),
     notifications: () => NotificationService.instance,
+    archiveService: (database) => new ArchiveService(database),
     startUi: showApp,
   });
 }

@@ -21,6 +21,7 @@ export interface StartupServices {
   connectivity(): ConnectivityPort;
   initNotificationPreferences(): Promise<void>;
   notifications(): StartupNotifications;
+  archiveService(database: AppDatabase): { runAutoArchive(): Promise<void> };
   startUi(database: AppDatabase): void;
 }
 
@@ -82,6 +83,16 @@ async function startNotifications(services: StartupServices): Promise<void> {
   }
 }
 
+async function runArchive(services: StartupServices, database: AppDatabase): Promise<void> {
+  try {
+    console.log('📦 [MAIN] Running auto-archive...');
+    await services.archiveService(database).runAutoArchive();
+    console.log('✅ [MAIN] Auto-archive completed');
+  } catch (error) {
+    console.log('❌ [MAIN] Error running auto-archive: ' + errorText(error));
+  }
+}
+
 /**
  * The start-up sequence. Each service step is guarded so that one failing service leaves the app
  * running without it; the database is the one failure after which no UI starts.
@@ -116,6 +127,7 @@ export async function runStartup(services: StartupServices): Promise<AppDatabase
 
   startSync(services, database);
   await startNotifications(services);
+  await runArchive(services, database);
   services.startUi(database);
   return database;
 }

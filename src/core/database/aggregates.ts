@@ -11,7 +11,8 @@ export const signedAmount = sql`CASE ${t.type} WHEN 'income' THEN ${t.amount} WH
 
 /**
  * What the active accounts hold, or only the account `accountId` when given: their opening
- * balances plus their non-archived movements, as the accounts' derived balances count them.
+ * balances plus all their movements (archiving hides rows, it does not move money), as the
+ * accounts' derived balances count them.
  */
 export async function availableBalance(db: DrizzleHandle, accountId?: string): Promise<number> {
   const only = accountId === undefined ? sql`1` : sql`${a.id} = ${accountId}`;
@@ -19,7 +20,7 @@ export async function availableBalance(db: DrizzleHandle, accountId?: string): P
   const [row] = await db.values<[number]>(sql`
     SELECT ROUND(
       COALESCE((SELECT SUM(${a.balance}) FROM ${a} WHERE ${a.isActive} = 1 AND ${only}), 0)
-      + COALESCE((SELECT SUM(${signedAmount}) FROM ${t} WHERE ${t.isArchived} = 0 AND ${t.accountId} IN (${accounts})), 0),
+      + COALESCE((SELECT SUM(${signedAmount}) FROM ${t} WHERE ${t.accountId} IN (${accounts})), 0),
     2)`);
   return Number(row?.[0] ?? 0);
 }

@@ -97,7 +97,7 @@ export class PredictionEngine {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  /** Archived expenses are left out here, unlike in the per-category projection. */
+  /** Archived expenses count: archiving hides rows from the lists, not from the month's spending. */
   async predictCurrentMonth(): Promise<MonthlyPrediction> {
     const month = this.monthToDate();
     const days = await this.spendingByDay(month);
@@ -138,9 +138,9 @@ export class PredictionEngine {
     return { start, now, day: now.getDate(), length: end.getDate() };
   }
 
-  /** The days that have non-archived expenses, in order, each with its total. */
+  /** The days that have expenses, archived ones included, in order, each with its total. */
   private spendingByDay(month: MonthToDate): Promise<DaySpending[]> {
-    const where = and(expensesBetween(month.start, month.now), eq(t.isArchived, false));
+    const where = expensesBetween(month.start, month.now);
     return this.db.execute(async (db) => {
       const rows = await db.values<[number, number]>(
         sql`SELECT ${dayOfMonthSql(month)} AS day, SUM(${t.amount}) FROM ${t} WHERE ${where} GROUP BY day ORDER BY day`,

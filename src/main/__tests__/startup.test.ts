@@ -4,9 +4,11 @@ import { createStore } from 'jotai';
 import { AppDatabase } from '@/core/database/app-database';
 import { betterSqliteOpener } from '@/core/database/better-sqlite-connection';
 import { databaseProvider } from '@/core/database/database-provider';
+import { ArchiveService } from '@/core/services/archive-service';
 import { AutoSyncService } from '@/core/services/auto-sync-service';
 import { FakeBackend, flushFollowUps } from '@/core/services/testing/fake-store-services';
 import { createFakeConnectivity } from '@/platform/connectivity.fake';
+import { createMemoryPreferences } from '@/platform/preferences';
 import { createRootStore } from '@/main/database-provider';
 import { runStartup, type StartupServices } from '@/main/startup';
 
@@ -29,6 +31,7 @@ function services(overrides: Partial<StartupServices> = {}) {
     connectivity: () => connectivity.port,
     initNotificationPreferences: jest.fn(async () => undefined),
     notifications: () => notifications,
+    archiveService: (database) => new ArchiveService(database, createMemoryPreferences()),
     startUi,
     ...overrides,
   };
@@ -81,6 +84,8 @@ describe('runStartup', () => {
       '📱 [MAIN] Initializing NotificationPreferences...',
       '📱 [MAIN] Initializing NotificationService...',
       '✅ [MAIN] NotificationService initialized',
+      '📦 [MAIN] Running auto-archive...',
+      '✅ [MAIN] Auto-archive completed',
     ]);
   });
 
@@ -108,6 +113,21 @@ describe('runStartup', () => {
     await runStartup(all);
     expect(order).toEqual(['init', 'ui']);
     expect(logged('❌ [MAIN] Error initializing NotificationService: Error: denied')).toBe(true);
+  });
+
+  it('archives over the opened database before the UI starts, and a failure there still opens the app', async () => {
+    const order: string[] = [];
+    const archiving = { runAutoArchive: async () => void order.push('archive') };
+    const { all } = services({ archiveService: () => archiving, startUi: () => order.push('ui') });
+    await runStartup(all);
+    expect(order).toEqual(['archive', 'ui']);
+    AutoSyncService.instance?.stopListening();
+
+    const broken = { runAutoArchive: async () => Promise.reject(new Error('bad threshold')) };
+    const second = services({ archiveService: () => broken });
+    await runStartup(second.all);
+    expect(logged('❌ [MAIN] Error running auto-archive: Error: bad threshold')).toBe(true);
+    expect(second.startUi).toHaveBeenCalledTimes(1);
   });
 
   it('publishes the sync service, listening, and its first pass uploads the categories marked for sync', async () => {

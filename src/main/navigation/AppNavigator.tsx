@@ -9,6 +9,11 @@ import { TransactionsListScreen } from '@/features/transactions/presentation/scr
 import { PlaceholderPage } from '@/core/ui/PlaceholderPage';
 import { HomeScreen } from '@/features/home/presentation/HomeScreen';
 import { AddDebtScreen } from '@/features/debts/presentation/AddDebtScreen';
+import { AccountSetupScreen } from '@/features/accounts/presentation/AccountSetupScreen';
+import { LeaderboardScreen } from '@/features/analytics/presentation/LeaderboardScreen';
+import { ArchivesScreen } from '@/features/profile/presentation/ArchivesScreen';
+import { NotificationSettingsScreen } from '@/features/profile/presentation/NotificationSettingsScreen';
+import { ProfileScreen } from '@/features/profile/presentation/ProfileScreen';
 import { AuthGate } from './AuthGate';
 import { usePagesOnSystemBack } from './pages-on-back';
 
@@ -30,6 +35,11 @@ export function AppNavigator() {
             <Stack.Screen name="EditTransaction" component={EditTransactionScreen} />
             <Stack.Screen name="Placeholder" component={PlaceholderPage} />
             <Stack.Screen name="AddDebt" component={AddDebtScreen} />
+            <Stack.Screen name="Profile" component={ProfileScreen} />
+            <Stack.Screen name="Archives" component={ArchivesScreen} />
+            <Stack.Screen name="NotificationSettings" component={NotificationSettingsScreen} />
+            <Stack.Screen name="Leaderboard" component={LeaderboardScreen} />
+            <Stack.Screen name="AccountSetup" component={AccountSetupScreen} />
           </Stack.Navigator>
         </OverlayProvider>
       </NoticeProvider>

@@ -60,7 +60,7 @@ describe('predictCurrentMonth', () => {
     expect((await engineAt(now).predictCurrentMonth()).predictedTotal).toBeCloseTo(total, 6);
   });
 
-  it('counts the non-archived expenses from the 1st at 00:00 to now, savings included', async () => {
+  it('counts the expenses from the 1st at 00:00 to now, savings and archived ones included', async () => {
     await insert(
       [],
       [
@@ -74,7 +74,7 @@ describe('predictCurrentMonth', () => {
         spent(10000, april(3), { type: 'income' }),
       ],
     );
-    expect((await engineAt(april(5)).predictCurrentMonth()).predictedTotal).toBe(6666);
+    expect((await engineAt(april(5)).predictCurrentMonth()).predictedTotal).toBe(66666);
   });
 
   it('counts calendar days across the change to summer time', async () => {
@@ -118,7 +118,7 @@ describe('against a plain reading of random rows', () => {
     // The month's points as the rows give them: the running sum after each day's last row.
     const points = new Map<number, number>();
     let running = 0;
-    for (const row of monthToNow.filter((r) => !r.isArchived)) points.set(row.date.getDate(), (running += row.amount));
+    for (const row of monthToNow) points.set(row.date.getDate(), (running += row.amount));
     const n = points.size;
     let [sx, sy, sxy, sxx] = [0, 0, 0, 0];
     for (const [x, y] of points) [sx, sy, sxy, sxx] = [sx + x, sy + y, sxy + x * y, sxx + x * x];

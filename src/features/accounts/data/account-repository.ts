@@ -75,14 +75,14 @@ export class AccountRepository {
 
   /**
    * Active accounts with their current balance: the opening balance plus the incomes minus the
-   * expenses of their non-archived transactions, summed by SQLite.
+   * expenses of their transactions, summed by SQLite. Archived rows count: archiving hides rows
+   * from the lists, it moves no money.
    */
   watchAccountsWithBalance(): Watched<AccountWithBalance[]> {
     return this.db.watch(async (db) => {
       const moved = db
         .select({ accountId: t.accountId, total: sumOf(signedAmount).as('total') })
         .from(t)
-        .where(eq(t.isArchived, false))
         .groupBy(t.accountId)
         .as('moved');
       const rows = await db

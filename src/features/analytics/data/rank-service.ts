@@ -43,7 +43,7 @@ export function supabaseTableChanges(client: SupabaseClient): TableChanges {
 }
 
 /** The app's realtime, looked up when a screen starts listening. */
-const appTableChanges: TableChanges = {
+export const appTableChanges: TableChanges = {
   listen(table, onChange, onError) {
     const client = backend()?.client;
     if (!client) throw new Error('Backend client unavailable');

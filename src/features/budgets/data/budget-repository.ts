@@ -47,7 +47,7 @@ export class BudgetRepository {
   }
 
   /**
-   * This month's non-archived expenses summed per category id (rows without one under
+   * This month's expenses summed per category id, archived ones included (rows without one under
    * "unknown"); the month is taken anew at every run, and a run starts when the month turns.
    */
   watchMonthSpentByCategory(): Watched<Map<string, number>> {
@@ -60,7 +60,7 @@ export class BudgetRepository {
       const rows = await db
         .select({ categoryId: t.categoryId, spent: sumOf(t.amount) })
         .from(t)
-        .where(and(eq(t.type, 'expense'), eq(t.isArchived, false), between(t.date, start, end)))
+        .where(and(eq(t.type, 'expense'), between(t.date, start, end)))
         .groupBy(t.categoryId);
       return new Map(rows.map((row) => [row.categoryId ?? 'unknown', row.spent]));
     });

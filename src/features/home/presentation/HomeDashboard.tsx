@@ -88,8 +88,8 @@ export function HomeDashboard(props: HomeDashboardProps) {
     <ScrollView contentContainerStyle={styles.column} testID="home-dashboard">
       <HomeHeader
         metadata={user?.user_metadata ?? null}
-        onLeaderboard={() => open('Placeholder', { title: 'Classement' })}
-        onProfile={() => open('Placeholder', { title: 'Profil' })}
+        onLeaderboard={() => open('Leaderboard')}
+        onProfile={() => open('Profile')}
       />
       <View style={styles.gap} />
       <BalanceCards

@@ -84,7 +84,7 @@ describe('account types and names', () => {
 });
 
 describe('balances', () => {
-  it('adds incomes and subtracts expenses of non-archived transactions to the opening balance', async () => {
+  it('adds incomes and subtracts expenses to the opening balance, and archiving a row moves nothing', async () => {
     await insertAccount({ id: 'a1', balance: 10000 });
     await insertTransactions(
       transaction({ accountId: 'a1', type: 'income', amount: 5000 }),
@@ -100,7 +100,7 @@ describe('balances', () => {
     await settle(db);
     subscription.unsubscribe();
 
-    expect(emitted.map((list) => list.map((entry) => entry.balance))).toEqual([[12500], [13000]]);
+    expect(emitted.map((list) => list.map((entry) => entry.balance))).toEqual([[12500], [12500]]);
   });
 
   it('lists active accounts only, oldest first, and nothing without accounts', async () => {
@@ -128,7 +128,7 @@ describe('balances', () => {
     const expected = ids.map((id) => [
       id,
       rows
-        .filter((r) => r.accountId === id && !r.isArchived)
+        .filter((r) => r.accountId === id)
         .reduce((sum, r) => sum + (r.type === 'income' ? r.amount : -r.amount), 1000),
     ]);
     expect((await balances()).sort()).toEqual(expected.sort());

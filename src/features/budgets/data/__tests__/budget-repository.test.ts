@@ -67,7 +67,7 @@ describe('getSpentForCategoryInMonth', () => {
 });
 
 describe('month spending and budget use', () => {
-  it('sums this month\'s non-archived expenses per category, missing ones under "unknown"', async () => {
+  it('sums this month\'s expenses per category, archived ones included, missing ones under "unknown"', async () => {
     await insert(
       transaction({ categoryId: 'cat-sante', amount: 600 }),
       transaction({ categoryId: 'cat-sante', amount: 400, isArchived: true }),
@@ -75,7 +75,7 @@ describe('month spending and budget use', () => {
       transaction({ categoryId: null, amount: 70 }),
     );
     const spent = await firstValue(repo.watchMonthSpentByCategory());
-    expect(Object.fromEntries(spent)).toEqual({ 'cat-sante': 600, unknown: 70 });
+    expect(Object.fromEntries(spent)).toEqual({ 'cat-sante': 1000, unknown: 70 });
   });
 
   it('starts again from the new month when the month turns, with nothing written', async () => {

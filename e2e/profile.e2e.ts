@@ -1,0 +1,161 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { baseUrl, collectPageErrors, launchBrowser, phoneContext } from './browser';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+// The build's backend is http://127.0.0.1:9: supabase-js keeps its session under this key.
+const SESSION_KEY = 'sb-127-auth-token';
+const SESSION = {
+  access_token: 'e2e-access-token',
+  refresh_token: 'e2e-refresh-token',
+  token_type: 'bearer',
+  expires_in: 3600,
+  expires_at: 4102444800,
+  user: { id: 'e2e-user', email: 'awa@example.com', aud: 'authenticated', role: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '2026-01-01T00:00:00Z' },
+};
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  context = await phoneContext(browser);
+  // Signed in from the first start; the backend stays unreachable except for the deletions that
+  // erasing all data sends, which are answered as the backend would.
+  await context.addInitScript(
+    ([key, session]) => {
+      if (!window.localStorage.getItem(key as string)) window.localStorage.setItem(key as string, JSON.stringify(session));
+    },
+    [SESSION_KEY, SESSION] as const,
+  );
+  await context.route('**/rest/v1/**', (route) =>
+    route.request().method() === 'DELETE' ? route.fulfill({ status: 204, body: '' }) : route.abort('connectionrefused'),
+  );
+  page = await context.newPage();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const byTestId = (testId: string) => page.getByTestId(testId).first();
+
+async function pressKeys(keys: string) {
+  for (const key of keys) await byTestId(`number-pad-key-${key}`).click();
+}
+
+async function expectText(testId: string, expected: string) {
+  await page.waitForFunction(
+    ([id, wanted]) => {
+      const node = document.querySelector(`[data-testid="${id}"]`);
+      return node !== null && (node.textContent ?? '').replace(/[\u202F\u00A0\s]+/g, ' ').includes(wanted as string);
+    },
+    [testId, expected],
+    { timeout: 20000 },
+  );
+}
+
+const openHome = () => expectText('total-amount', '37 500 XAF');
+
+async function openProfile() {
+  await byTestId('open-profile').click();
+  await byTestId('profile-screen').waitFor();
+}
+
+/** The back arrow of the page on top: pages below stay in the document, hidden. */
+async function back(times = 1) {
+  for (let i = 0; i < times; i++) await page.locator('[data-testid="page-back"]:visible').last().click();
+}
+
+async function switchIsOn(testId: string): Promise<boolean> {
+  return byTestId(testId).evaluate((node) => {
+    const input = node.querySelector('input') ?? (node as HTMLInputElement);
+    return input.checked;
+  });
+}
+
+it('archives an old expense without moving the balance, keeps the notification settings, and erases all data', async () => {
+  const errors = collectPageErrors(page);
+  // The expense is recorded forty days ago, then the app starts again today. The clock keeps
+  // running from its start, so animations go on.
+  await page.clock.install({ time: new Date(Date.now() - 40 * DAY_MS) });
+  await page.goto(baseUrl());
+
+  await byTestId('account-setup-screen').waitFor({ timeout: 30000 });
+  await byTestId('setup-switch-Cash').click();
+  await pressKeys('50000');
+  await byTestId('setup-ok').click();
+  await byTestId('setup-continue').click();
+  await expectText('total-amount', '50 000 XAF');
+
+  await openProfile();
+  await expectText('profile-screen', 'Mon Profil');
+  await expectText('profile-first-name', 'Utilisateur');
+  await page.screenshot({ path: 'artifacts/profile.png' });
+  await byTestId('profile-Archivage automatique').click();
+  await byTestId('threshold-30').click();
+  await byTestId('dialog-confirm').click();
+  await expectText('notice-success', 'Archivage auto : 1 mois');
+  await back();
+
+  await byTestId('quick-Ajouter').click();
+  await byTestId('amount-display').click();
+  await pressKeys('12500');
+  await byTestId('category-cat-alimentation').click();
+  await byTestId('account-dropdown').click();
+  await page.getByRole('menuitem', { name: 'Cash' }).click();
+  await byTestId('submit').click();
+  await openHome();
+
+  await page.clock.setSystemTime(new Date());
+  await page.reload();
+  await openHome();
+  await byTestId('tab-Transactions').click();
+  await page.getByText('Aucune transaction', { exact: true }).waitFor();
+  await byTestId('tab-Accueil').click();
+  await openHome();
+
+  await openProfile();
+  await byTestId('profile-Mes Archives').click();
+  await expectText('archives-tab-transactions', 'Transactions (1)');
+  await expectText('archives-screen', 'Transaction manuelle');
+  await page.getByLabel('Désarchiver').first().click();
+  await expectText('notice-success', 'Transaction désarchivée');
+  await expectText('archives-tab-transactions', 'Transactions (0)');
+  await back(2);
+  await openHome();
+  await byTestId('tab-Transactions').click();
+  await page.locator('[data-testid^="transaction-row-"]').first().waitFor();
+  await byTestId('tab-Accueil').click();
+
+  await openProfile();
+  await byTestId('profile-Notifications').click();
+  await byTestId('switch-summary').waitFor();
+  await expectText('threshold-value', '50 000 FCFA');
+  await byTestId('threshold-slider').waitFor();
+  expect(await switchIsOn('switch-summary')).toBe(true);
+  await byTestId('switch-summary').click();
+  await byTestId('day-summary').waitFor({ state: 'detached' });
+  await page.screenshot({ path: 'artifacts/notification-settings.png' });
+
+  await page.reload();
+  await openHome();
+  await openProfile();
+  await byTestId('profile-Notifications').click();
+  await byTestId('switch-summary').waitFor();
+  expect(await switchIsOn('switch-summary')).toBe(false);
+  await back(2);
+
+  await byTestId('open-leaderboard').click();
+  await page.locator('[data-testid="leaderboard-error"], [data-testid="leaderboard-empty"]').first().waitFor({ timeout: 25000 });
+  await page.screenshot({ path: 'artifacts/leaderboard.png' });
+  await byTestId('leaderboard-back').click();
+
+  await openProfile();
+  await byTestId('profile-Effacer toutes mes données').click();
+  await byTestId('dialog-confirm').click();
+  await byTestId('account-setup-screen').waitFor({ timeout: 20000 });
+
+  expect(errors).toEqual([]);
+});

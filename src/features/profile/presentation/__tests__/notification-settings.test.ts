@@ -1,0 +1,26 @@
+import { sliderPosition, toggleOffset } from '../notification-settings';
+
+describe('toggleOffset', () => {
+  it.each([
+    { name: 'adds an unselected chip in order', list: [1, 3], tapped: 5, next: [1, 3, 5] },
+    { name: 'removes a selected chip', list: [1, 3, 5], tapped: 1, next: [3, 5] },
+    { name: 'sorts a chip added below the others', list: [3, 7], tapped: 2, next: [2, 3, 7] },
+    { name: 'may leave the list empty', list: [3], tapped: 3, next: [] },
+    { name: 'sorts a list stored out of order', list: [7, 1], tapped: 3, next: [1, 3, 7] },
+  ])('$name', ({ list, tapped, next }) => {
+    expect(toggleOffset(list, tapped)).toEqual(next);
+  });
+});
+
+describe('sliderPosition', () => {
+  it.each([
+    { stored: 50000, position: 50000 },
+    { stored: 10000, position: 10000 },
+    { stored: 5000, position: 10000 },
+    { stored: 2000000, position: 500000 },
+    { stored: 44999, position: 40000 },
+    { stored: 45000, position: 50000 },
+  ])('a stored $stored puts the thumb at $position', ({ stored, position }) => {
+    expect(sliderPosition(stored)).toBe(position);
+  });
+});
