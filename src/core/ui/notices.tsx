@@ -5,7 +5,8 @@ import { Snackbar, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/colors';
 
-export type NoticeKind = 'error' | 'success';
+/** Red for failures, green for successes, dark for plain information. */
+export type NoticeKind = 'error' | 'success' | 'info';
 
 export interface Notice {
   readonly message: string;
@@ -22,7 +23,7 @@ interface NoticeApi {
 
 const NoticeContext = createContext<NoticeApi | null>(null);
 
-const COLORS: Record<NoticeKind, string> = { error: AppColors.error, success: AppColors.success };
+const COLORS: Record<NoticeKind, string> = { error: AppColors.error, success: AppColors.success, info: AppColors.text };
 
 /**
  * The red and green floating notices. They are drawn in the normal view tree, over everything

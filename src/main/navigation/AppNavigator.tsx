@@ -8,6 +8,9 @@ import { EditTransactionScreen } from '@/features/transactions/presentation/scre
 import { TransactionsListScreen } from '@/features/transactions/presentation/screens/TransactionsListScreen';
 import { PlaceholderPage } from '@/core/ui/PlaceholderPage';
 import { HomeScreen } from '@/features/home/presentation/HomeScreen';
+import { AddGoalScreen } from '@/features/goals/presentation/AddGoalScreen';
+import { GoalCelebrationLayer } from '@/features/goals/presentation/GoalCelebrationOverlay';
+import { GoalsListPage } from '@/features/goals/presentation/GoalsListScreen';
 import { AuthGate } from './AuthGate';
 
 const Stack = createNativeStackNavigator();
@@ -25,9 +28,12 @@ export function AppNavigator() {
             <Stack.Screen name="AddTransaction" component={AddTransactionScreen} />
             <Stack.Screen name="EditTransaction" component={EditTransactionScreen} />
             <Stack.Screen name="Placeholder" component={PlaceholderPage} />
+            <Stack.Screen name="AddGoal" component={AddGoalScreen} />
+            <Stack.Screen name="GoalsList" component={GoalsListPage} />
           </Stack.Navigator>
         </OverlayProvider>
       </NoticeProvider>
+      <GoalCelebrationLayer />
     </NavigationContainer>
   );
 }

@@ -20,6 +20,7 @@ import { LevelDownNotification } from '@/features/analytics/presentation/widgets
 import { LevelUpOverlay } from '@/features/analytics/presentation/widgets/LevelUpOverlay';
 import { RankBadgeWidget } from '@/features/analytics/presentation/widgets/RankBadgeWidget';
 import { budgetRepositoryProvider } from '@/features/budgets/data/providers';
+import { GoalsListScreen } from '@/features/goals/presentation/GoalsListScreen';
 import { transactionWithCategoryListProvider } from '@/features/transactions/data/providers';
 import { TransactionsListScreen } from '@/features/transactions/presentation/screens/TransactionsListScreen';
 import { HomeDashboard, type DashboardAlert, type HealthInputs } from './HomeDashboard';
@@ -118,6 +119,7 @@ export function HomeScreen() {
   const body = () => {
     if (tab === 0) return dashboard();
     if (tab === 2) return <TransactionsListScreen />;
+    if (tab === 3) return <GoalsListScreen />;
     return <PlaceholderBody title={TABS[tab]?.label ?? ''} />;
   };
 
