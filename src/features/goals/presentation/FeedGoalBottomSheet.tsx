@@ -39,8 +39,9 @@ export function FeedGoalBottomSheet({ goal, close }: { goal: GoalsTableData; clo
     const amount = parseAmount(amountText);
     if (amount === null || amount <= 0) return notices.error('Veuillez entrer un montant valide');
     if (selectedAccountId === null) return notices.error('Veuillez sélectionner un compte');
-    const balances: readonly AccountWithBalance[] = await Promise.resolve(store.get(accountsWithBalanceProvider)).catch(() => []);
-    if (!stillShown()) return;
+    // The balances as the selector last drew them; none yet counts as nothing available.
+    const current = store.get(balancesState);
+    const balances: readonly AccountWithBalance[] = current.state === 'hasData' ? current.data : [];
     const entry = balances.find((candidate) => candidate.account.id === selectedAccountId);
     const available = entry?.balance ?? 0;
     if (amount > available) {
