@@ -47,7 +47,7 @@ async function feed(amount: string) {
   await expectText('feed-account', 'Cash');
   await pressKeys(amount);
   await page.screenshot({ path: 'artifacts/feed-goal.png' });
-  await byTestId('feed-submit').click();
+  await byTestId('submit').click();
 }
 
 it('creates a goal, feeds it to the celebration, and deletes it with a refund', async () => {
@@ -79,7 +79,7 @@ it('creates a goal, feeds it to the celebration, and deletes it with a refund', 
   await byTestId('react-native-paper-dates-save').click();
   await page.waitForFunction(() => !document.querySelector('[data-testid="goal-deadline-field"]')?.textContent?.includes('Aucune date limite'));
   await page.screenshot({ path: 'artifacts/add-goal.png' });
-  await byTestId('add-goal-submit').click();
+  await byTestId('submit').click();
 
   await byTestId('goals-list').waitFor();
   await expectText('goals-list', 'Moto');

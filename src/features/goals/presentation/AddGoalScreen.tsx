@@ -2,7 +2,7 @@ import { FontAwesome6, MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useMemo, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import { applyAmountKey, parseAmount, removeLastChar } from '@/core/utils/amount
 import { formatLongDateWithYear } from '@/core/utils/dates';
 import { NumberPad } from '@/features/transactions/presentation/widgets/NumberPad';
 import { TextPad } from '@/features/transactions/presentation/widgets/TextPad';
+import { SubmitButton } from '@/features/transactions/presentation/widgets/TransactionFormFields';
 import { goalRepositoryProvider } from '../data/providers';
 import { GOAL_ICON_CHOICES, goalGlyph } from './goal-icons';
 
@@ -104,18 +105,9 @@ export function AddGoalScreen() {
             <Text style={[styles.fieldText, deadline ? null : styles.placeholder]}>{deadline ? formatLongDateWithYear(deadline) : 'Aucune date limite'}</Text>
             <MaterialIcons name="chevron-right" size={22} color={AppColors.textMuted} />
           </Pressable>
-          <Button
-            mode="contained"
-            onPress={() => void save()}
-            disabled={isSaving}
-            buttonColor={AppColors.primary}
-            textColor={AppColors.white}
-            style={styles.submit}
-            contentStyle={styles.submitContent}
-            testID="add-goal-submit"
-          >
-            {isSaving ? <ActivityIndicator color={AppColors.white} size={18} /> : "Créer l'objectif"}
-          </Button>
+          <View style={styles.submit}>
+            <SubmitButton label="Créer l'objectif" saving={isSaving} onPress={() => void save()} />
+          </View>
         </Pressable>
       </ScrollView>
       {pad === 'text' ? (
@@ -202,8 +194,7 @@ const styles = StyleSheet.create({
   iconIdle: { backgroundColor: '#F3F4F6', borderColor: 'transparent' },
   iconLabel: { fontSize: 10, color: AppColors.textMuted },
   iconLabelSelected: { color: AppColors.primary, fontFamily: Fonts.semiBold },
-  submit: { marginTop: 24, borderRadius: 14 },
-  submitContent: { height: 52 },
+  submit: { marginTop: 12, marginHorizontal: -16 },
   pad: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   amountPad: { backgroundColor: AppColors.placeholder, paddingHorizontal: 8, paddingTop: 8, boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.12)' },
   keys: { backgroundColor: AppColors.surface, borderRadius: 12 },

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { GoalsTableData } from '@/core/database/tables';
 import { CurrencyService } from '@/core/services/currency-service';
@@ -16,7 +16,7 @@ import { applyAmountKey, parseAmount, removeLastChar } from '@/core/utils/amount
 import type { AccountWithBalance } from '@/features/accounts/domain/account-types';
 import { accountsWithBalanceProvider } from '@/features/accounts/data/providers';
 import { NumberPad } from '@/features/transactions/presentation/widgets/NumberPad';
-import { AccountBadge } from '@/features/transactions/presentation/widgets/TransactionFormFields';
+import { AccountBadge, SubmitButton } from '@/features/transactions/presentation/widgets/TransactionFormFields';
 import { goalRepositoryProvider } from '../data/providers';
 import { AccountDropdown } from './AccountDropdown';
 import { GoalCelebrationOverlay } from './GoalCelebrationOverlay';
@@ -78,18 +78,9 @@ export function FeedGoalBottomSheet({ goal, close }: { goal: GoalsTableData; clo
         <Text style={styles.symbol}>{symbol}</Text>
       </View>
       <NumberPad onKeyPressed={(key) => setAmountText((text) => applyAmountKey(text, key))} onBackspace={() => setAmountText(removeLastChar)} />
-      <Button
-        mode="contained"
-        onPress={() => void feed()}
-        disabled={isSaving}
-        buttonColor={AppColors.primary}
-        textColor={AppColors.white}
-        style={styles.submit}
-        contentStyle={styles.submitContent}
-        testID="feed-submit"
-      >
-        {isSaving ? <ActivityIndicator color={AppColors.white} size={18} /> : 'Valider le versement'}
-      </Button>
+      <View style={styles.submit}>
+        <SubmitButton label="Valider le versement" saving={isSaving} onPress={() => void feed()} />
+      </View>
     </View>
   );
 }
@@ -136,6 +127,5 @@ const styles = StyleSheet.create({
   amountRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'center', gap: 8, marginVertical: 12 },
   amount: { fontSize: 48, fontFamily: Fonts.bold },
   symbol: { fontSize: 20, color: AppColors.textMuted },
-  submit: { borderRadius: 16, marginTop: 12 },
-  submitContent: { height: 52 },
+  submit: { marginHorizontal: -16 },
 });

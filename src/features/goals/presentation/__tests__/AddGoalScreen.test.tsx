@@ -82,7 +82,7 @@ describe('AddGoalScreen save', () => {
     const { db } = await showForm();
     if (goalName) typeName(goalName);
     if (keys) typeAmount(keys);
-    fireEvent.press(screen.getByTestId('add-goal-submit'));
+    fireEvent.press(screen.getByTestId('submit'));
     if (message) {
       expect(await screen.findByText(message, hidden)).toBeTruthy();
       expect(await storedGoals(db)).toEqual([]);
@@ -96,7 +96,7 @@ describe('AddGoalScreen save', () => {
     const { db } = await showForm();
     typeName('Moto');
     typeAmount('5000');
-    fireEvent.press(screen.getByTestId('add-goal-submit'));
+    fireEvent.press(screen.getByTestId('submit'));
     await waitFor(async () => expect(await storedGoals(db)).toHaveLength(1));
     expect((await storedGoals(db))[0]).toMatchObject({ name: 'Moto', targetAmount: 5000, iconKey: null, deadline: null, savedAmount: 0, isCompleted: false });
   });
@@ -110,7 +110,7 @@ describe('AddGoalScreen save', () => {
     fireEvent.press(screen.getByTestId('goal-icon-home'));
     expect(screen.getByTestId('goal-icon-home').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getByTestId('goal-icon-car').props.accessibilityState).toMatchObject({ selected: false });
-    fireEvent.press(screen.getByTestId('add-goal-submit'));
+    fireEvent.press(screen.getByTestId('submit'));
     await waitFor(async () => expect(await storedGoals(db)).toHaveLength(1));
     expect((await storedGoals(db))[0]?.iconKey).toBe('home');
   });
@@ -121,8 +121,8 @@ describe('AddGoalScreen save', () => {
     typeName('Moto');
     typeAmount('5000');
     await act(async () => {
-      fireEvent.press(screen.getByTestId('add-goal-submit'));
-      fireEvent.press(screen.getByTestId('add-goal-submit'));
+      fireEvent.press(screen.getByTestId('submit'));
+      fireEvent.press(screen.getByTestId('submit'));
     });
     await waitFor(async () => expect(await storedGoals(db)).toHaveLength(1));
     expect(add).toHaveBeenCalledTimes(1);
@@ -133,11 +133,11 @@ describe('AddGoalScreen save', () => {
     const { db } = await showForm();
     typeName('Moto');
     typeAmount('5000');
-    fireEvent.press(screen.getByTestId('add-goal-submit'));
+    fireEvent.press(screen.getByTestId('submit'));
     expect(await screen.findByText('Erreur: Exception: Base indisponible', hidden)).toBeTruthy();
     expect(nameField()).toBe('Moto');
     expect(amountField()).toBe('5\u202F000\u00A0FCFA');
-    await waitFor(() => expect(screen.getByTestId('add-goal-submit')).toBeEnabled());
+    await waitFor(() => expect(screen.getByTestId('submit')).toBeEnabled());
     expect(await storedGoals(db)).toEqual([]);
   });
 });

@@ -68,7 +68,7 @@ describe('FeedGoalBottomSheet', () => {
   ])('$name', async ({ balance, saved, keys, outcome, text }) => {
     const { db } = await openSheet({ balances: [balance], saved });
     type(keys);
-    fireEvent.press(screen.getByTestId('feed-submit'));
+    fireEvent.press(screen.getByTestId('submit'));
     expect(await screen.findByText(text, {}, { timeout: 8000 })).toBeTruthy();
     expect(screen.queryByTestId('feed-goal-sheet')).toBeNull();
     const written = await feeds(db);
@@ -94,7 +94,7 @@ describe('FeedGoalBottomSheet', () => {
   ])('refuses $name and stays open', async ({ keys, message }) => {
     const { db } = await openSheet({ balances: [50000] });
     type(keys);
-    fireEvent.press(screen.getByTestId('feed-submit'));
+    fireEvent.press(screen.getByTestId('submit'));
     expect(await screen.findByText(message, hidden)).toBeTruthy();
     expect(screen.getByTestId('feed-goal-sheet')).toBeTruthy();
     expect(await feeds(db)).toEqual([]);
@@ -104,7 +104,7 @@ describe('FeedGoalBottomSheet', () => {
     const { db } = await openSheet();
     expect(await screen.findByText('Aucun compte configuré')).toBeTruthy();
     type('5000');
-    fireEvent.press(screen.getByTestId('feed-submit'));
+    fireEvent.press(screen.getByTestId('submit'));
     expect(await screen.findByText('Veuillez sélectionner un compte', hidden)).toBeTruthy();
     expect(screen.getByTestId('feed-goal-sheet')).toBeTruthy();
     expect(await feeds(db)).toEqual([]);
@@ -115,7 +115,7 @@ describe('FeedGoalBottomSheet', () => {
     fireEvent.press(screen.getByTestId('feed-account-toggle'));
     fireEvent.press(await screen.findByTestId('feed-account-option-acc-1'));
     type('60000');
-    fireEvent.press(screen.getByTestId('feed-submit'));
+    fireEvent.press(screen.getByTestId('submit'));
     expect(await screen.findByText(`Bravo ! ${money('60\u202F000')} épargnés pour Moto`, {}, { timeout: 8000 })).toBeTruthy();
     expect(await feeds(db)).toEqual([expect.objectContaining({ accountId: 'acc-1', amount: 60000 })]);
     expect(await savedAmount(db)).toBe(60000);
@@ -134,11 +134,11 @@ describe('FeedGoalBottomSheet', () => {
     jest.spyOn(GoalRepository.prototype, 'feedGoal').mockRejectedValueOnce(new AppException('Solde insuffisant sur ce compte'));
     const { db } = await openSheet({ balances: [50000] });
     type('2000');
-    fireEvent.press(screen.getByTestId('feed-submit'));
+    fireEvent.press(screen.getByTestId('submit'));
     expect(await screen.findByText('Erreur: Exception: Solde insuffisant sur ce compte', hidden)).toBeTruthy();
     expect(screen.getByTestId('feed-goal-sheet')).toBeTruthy();
     expect(amountShown()).toBe('2000');
-    await waitFor(() => expect(screen.getByTestId('feed-submit')).toBeEnabled());
+    await waitFor(() => expect(screen.getByTestId('submit')).toBeEnabled());
     expect(await feeds(db)).toEqual([]);
   });
 
@@ -147,8 +147,8 @@ describe('FeedGoalBottomSheet', () => {
     const { db } = await openSheet({ balances: [50000] });
     type('2000');
     await act(async () => {
-      fireEvent.press(screen.getByTestId('feed-submit'));
-      fireEvent.press(screen.getByTestId('feed-submit'));
+      fireEvent.press(screen.getByTestId('submit'));
+      fireEvent.press(screen.getByTestId('submit'));
     });
     await waitFor(() => expect(screen.queryByTestId('feed-goal-sheet')).toBeNull(), { timeout: 8000 });
     expect(feed).toHaveBeenCalledTimes(1);
@@ -159,8 +159,8 @@ describe('FeedGoalBottomSheet', () => {
     const { db } = await openSheet({ balances: [50000] });
     jest.spyOn(GoalRepository.prototype, 'feedGoal').mockResolvedValueOnce(false);
     type('2000');
-    fireEvent.press(screen.getByTestId('feed-submit'));
-    await waitFor(() => expect(screen.getByTestId('feed-submit')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('submit'));
+    await waitFor(() => expect(screen.getByTestId('submit')).toBeEnabled());
     expect(screen.getByTestId('feed-goal-sheet')).toBeTruthy();
     expect(screen.queryByTestId(/^notice-/, hidden)).toBeNull();
     expect(await feeds(db)).toEqual([]);
