@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
 import { accountsTable, debtsTable, transactionsTable } from '@/core/database/tables';
@@ -10,6 +11,8 @@ import { HomeScreen } from '../HomeScreen';
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
+const AddGoalStub = () => <Text>add-goal-page</Text>;
+
 const space = (text: string) => text.replace(/[\u202F\u00A0]/g, ' ');
 
 async function openHome(setup: { accounts?: Parameters<typeof account>[0][]; transactions?: Parameters<typeof transaction>[0][]; bills?: number[] } = {}) {
@@ -19,7 +22,7 @@ async function openHome(setup: { accounts?: Parameters<typeof account>[0][]; tra
     for (const row of setup.transactions ?? []) await insertRow(d, transactionsTable, transaction({ date: new Date(), ...row }));
     for (const amount of setup.bills ?? []) await insertRow(d, debtsTable, debt({ amount, dueDate: new Date(), type: 'bill' }));
   });
-  const rendered = renderScreen(HomeScreen, { db, now: new Date() });
+  const rendered = renderScreen(HomeScreen, { db, now: new Date(), routes: { AddGoal: AddGoalStub } });
   await screen.findByTestId('home-dashboard');
   return rendered;
 }
@@ -57,9 +60,15 @@ describe('HomeScreen', () => {
     await openHome({ transactions: [{ merchantName: 'Taxi', amount: 1500 }] });
     expect(await screen.findByText('Taxi')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-Objectifs'));
-    expect(await screen.findByTestId('placeholder-Objectifs')).toBeTruthy();
+    expect(await screen.findByTestId('goals-list-screen')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-Transactions'));
     expect(await screen.findByTestId('transactions-screen')).toBeTruthy();
+  });
+
+  it('opens the add-goal form, not the list, from the "Objectifs" quick action', async () => {
+    await openHome();
+    fireEvent.press(screen.getByTestId('quick-Objectifs'));
+    expect(await screen.findByText('add-goal-page')).toBeTruthy();
   });
 
   it('greets a signed-out user as "Utilisateur"', async () => {
