@@ -54,7 +54,7 @@ const savedAmount = async (db: AppDatabase) => (await db.execute((d) => d.select
 
 async function dismissCelebration() {
   fireEvent.press(screen.getByTestId('celebration-continue'));
-  await waitFor(() => expect(screen.queryByTestId('goal-celebration')).toBeNull(), { timeout: 3000 });
+  await waitFor(() => expect(screen.queryByTestId('goal-celebration')).not.toBeOnTheScreen(), { timeout: 3000 });
 }
 
 describe('FeedGoalBottomSheet', () => {
@@ -130,7 +130,7 @@ describe('FeedGoalBottomSheet', () => {
     expect(amountShown()).toBe('1.24567890');
   });
 
-  it('keeps the sheet open with the amount and the button when the feed fails', async () => {
+  it('keeps the sheet open with the amount when the feed fails, and lets the user retry', async () => {
     jest.spyOn(GoalRepository.prototype, 'feedGoal').mockRejectedValueOnce(new AppException('Solde insuffisant sur ce compte'));
     const { db } = await openSheet({ balances: [50000] });
     type('2000');
@@ -140,6 +140,10 @@ describe('FeedGoalBottomSheet', () => {
     expect(amountShown()).toBe('2000');
     await waitFor(() => expect(screen.getByTestId('submit')).toBeEnabled());
     expect(await feeds(db)).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('submit'));
+    await waitFor(() => expect(screen.queryByTestId('feed-goal-sheet')).not.toBeOnTheScreen(), { timeout: 8000 });
+    expect(await savedAmount(db)).toBe(2000);
   });
 
   it('records one feed on a double tap', async () => {
@@ -150,7 +154,7 @@ describe('FeedGoalBottomSheet', () => {
       fireEvent.press(screen.getByTestId('submit'));
       fireEvent.press(screen.getByTestId('submit'));
     });
-    await waitFor(() => expect(screen.queryByTestId('feed-goal-sheet')).toBeNull(), { timeout: 8000 });
+    await waitFor(() => expect(screen.queryByTestId('feed-goal-sheet')).not.toBeOnTheScreen(), { timeout: 8000 });
     expect(feed).toHaveBeenCalledTimes(1);
     expect(await feeds(db)).toHaveLength(1);
   });

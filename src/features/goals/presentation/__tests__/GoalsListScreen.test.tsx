@@ -151,7 +151,7 @@ describe('deleting a goal', () => {
     const { db } = await showList({ goals: [{ id: 'g', name: 'Moto' }] });
     await longPress('g');
     fireEvent.press(await screen.findByTestId('delete-goal-cancel'));
-    await waitFor(() => expect(screen.queryByTestId('delete-goal-dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('delete-goal-dialog')).not.toBeOnTheScreen());
     expect(screen.getByTestId('goal-card-g')).toBeTruthy();
     expect(await storedGoals(db)).toHaveLength(1);
   });
