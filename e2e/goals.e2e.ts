@@ -1,5 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { formatLongDateWithYear } from '@/core/utils/dates';
+
 import { baseUrl, collectPageErrors, launchBrowser, phoneContext } from './browser';
 
 let browser: Browser;
@@ -77,7 +79,8 @@ it('creates a goal, feeds it to the celebration, and deletes it with a refund', 
   await byTestId('goal-icon-car').click();
   await byTestId('goal-deadline-field').click();
   await byTestId('react-native-paper-dates-save').click();
-  await page.waitForFunction(() => !document.querySelector('[data-testid="goal-deadline-field"]')?.textContent?.includes('Aucune date limite'));
+  const today = new Date();
+  await expectText('goal-deadline-field', formatLongDateWithYear(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 30)));
   await page.screenshot({ path: 'artifacts/add-goal.png' });
   await byTestId('submit').click();
 
