@@ -6,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/theme/colors';
 
-export type NoticeKind = 'error' | 'success';
+/** Red for failures, green for successes, dark for plain information. */
+export type NoticeKind = 'error' | 'success' | 'info';
 
 export interface Notice {
   readonly message: string;
@@ -23,7 +24,7 @@ interface NoticeApi {
 
 const NoticeContext = createContext<NoticeApi | null>(null);
 
-const COLORS: Record<NoticeKind, string> = { error: AppColors.error, success: AppColors.success };
+const COLORS: Record<NoticeKind, string> = { error: AppColors.error, success: AppColors.success, info: AppColors.text };
 
 /** Below a page's top bar: the save buttons and the login's buttons sit at the bottom of their pages. */
 const TOP_OFFSET = 64;

@@ -29,3 +29,6 @@ export function withTimeOf(day: Date, current: Date): Date {
     current.getMilliseconds(),
   );
 }
+
+/** "dimanche 15 mars 2026" style date, with the year, for dates that may lie years ahead. */
+export const formatLongDateWithYear = (date: Date) => format(date, 'EEEE dd MMMM yyyy', { locale: fr });

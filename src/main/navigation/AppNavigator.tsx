@@ -14,6 +14,9 @@ import { LeaderboardScreen } from '@/features/analytics/presentation/Leaderboard
 import { ArchivesScreen } from '@/features/profile/presentation/ArchivesScreen';
 import { NotificationSettingsScreen } from '@/features/profile/presentation/NotificationSettingsScreen';
 import { ProfileScreen } from '@/features/profile/presentation/ProfileScreen';
+import { AddGoalScreen } from '@/features/goals/presentation/AddGoalScreen';
+import { GoalCelebrationLayer } from '@/features/goals/presentation/GoalCelebrationOverlay';
+import { GoalsListPage } from '@/features/goals/presentation/GoalsListScreen';
 import { AuthGate } from './AuthGate';
 import { usePagesOnSystemBack } from './pages-on-back';
 
@@ -40,9 +43,12 @@ export function AppNavigator() {
             <Stack.Screen name="NotificationSettings" component={NotificationSettingsScreen} />
             <Stack.Screen name="Leaderboard" component={LeaderboardScreen} />
             <Stack.Screen name="AccountSetup" component={AccountSetupScreen} />
+            <Stack.Screen name="AddGoal" component={AddGoalScreen} />
+            <Stack.Screen name="GoalsList" component={GoalsListPage} />
           </Stack.Navigator>
         </OverlayProvider>
       </NoticeProvider>
+      <GoalCelebrationLayer />
     </NavigationContainer>
   );
 }

@@ -52,7 +52,7 @@ export interface HealthInputs extends DashboardFigures {
 
 const ACTIVITY_ROUTES: Record<ActivityType, { route: string; params?: object }> = {
   transaction: { route: 'TransactionsList' },
-  goal: { route: 'Placeholder', params: { title: 'Objectifs' } },
+  goal: { route: 'GoalsList' },
   debt: { route: 'Placeholder', params: { title: 'Dettes' } },
 };
 
@@ -108,7 +108,7 @@ export function HomeDashboard(props: HomeDashboardProps) {
       />
       <QuickActions
         onAddPressed={() => void pushForResult<boolean>(navigation, 'AddTransaction')}
-        onGoalsPressed={() => open('Placeholder', { title: 'Nouvel objectif' })}
+        onGoalsPressed={() => open('AddGoal')}
         onDebtsPressed={() => open('AddDebt')}
       />
       <View style={styles.padded}>

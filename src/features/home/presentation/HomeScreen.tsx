@@ -21,6 +21,7 @@ import { LevelUpOverlay } from '@/features/analytics/presentation/widgets/LevelU
 import { RankBadgeWidget } from '@/features/analytics/presentation/widgets/RankBadgeWidget';
 import { budgetRepositoryProvider } from '@/features/budgets/data/providers';
 import { DebtsScreen } from '@/features/debts/presentation/DebtsScreen';
+import { GoalsListScreen } from '@/features/goals/presentation/GoalsListScreen';
 import { transactionWithCategoryListProvider } from '@/features/transactions/data/providers';
 import { TransactionsListScreen } from '@/features/transactions/presentation/screens/TransactionsListScreen';
 import { HomeDashboard, type DashboardAlert, type HealthInputs } from './HomeDashboard';
@@ -121,6 +122,7 @@ export function HomeScreen() {
     if (tab === 0) return dashboard();
     if (tab === 2) return <TransactionsListScreen />;
     if (tab === 4) return <DebtsScreen />;
+    if (tab === 3) return <GoalsListScreen />;
     return <PlaceholderBody title={TABS[tab]?.label ?? ''} />;
   };
 

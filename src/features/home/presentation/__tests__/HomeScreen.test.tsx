@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
-import { accountsTable, debtsTable, transactionsTable } from '@/core/database/tables';
-import { account, debt, transaction } from '@/core/database/testing/builders';
+import { accountsTable, debtsTable, goalsTable, transactionsTable } from '@/core/database/tables';
+import { account, debt, goal, transaction } from '@/core/database/testing/builders';
 import { insertRow } from '@/core/database/writes';
 import { renderScreen } from '@/core/ui/testing/render-screen';
 import { HomeScreen } from '../HomeScreen';
@@ -12,16 +12,28 @@ import { HomeScreen } from '../HomeScreen';
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
+const AddGoalStub = () => <Text>add-goal-page</Text>;
+const GoalsListStub = () => <Text>goals-list-page</Text>;
+
 const space = (text: string) => text.replace(/[\u202F\u00A0]/g, ' ');
 
-async function openHome(setup: { accounts?: Parameters<typeof account>[0][]; transactions?: Parameters<typeof transaction>[0][]; bills?: number[]; routes?: Record<string, ComponentType> } = {}) {
+async function openHome(
+  setup: {
+    accounts?: Parameters<typeof account>[0][];
+    transactions?: Parameters<typeof transaction>[0][];
+    bills?: number[];
+    goals?: Parameters<typeof goal>[0][];
+    routes?: Record<string, ComponentType>;
+  } = {},
+) {
   const db = openNodeDatabase();
   await db.execute(async (d) => {
     for (const row of setup.accounts ?? []) await insertRow(d, accountsTable, account(row));
     for (const row of setup.transactions ?? []) await insertRow(d, transactionsTable, transaction({ date: new Date(), ...row }));
     for (const amount of setup.bills ?? []) await insertRow(d, debtsTable, debt({ amount, dueDate: new Date(), type: 'bill' }));
+    for (const row of setup.goals ?? []) await insertRow(d, goalsTable, goal(row));
   });
-  const rendered = renderScreen(HomeScreen, { db, now: new Date(), routes: setup.routes });
+  const rendered = renderScreen(HomeScreen, { db, now: new Date(), routes: { AddGoal: AddGoalStub, GoalsList: GoalsListStub, ...setup.routes } });
   await screen.findByTestId('home-dashboard');
   return rendered;
 }
@@ -59,7 +71,7 @@ describe('HomeScreen', () => {
     await openHome({ transactions: [{ merchantName: 'Taxi', amount: 1500 }] });
     expect(await screen.findByText('Taxi')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-Objectifs'));
-    expect(await screen.findByTestId('placeholder-Objectifs')).toBeTruthy();
+    expect(await screen.findByTestId('goals-list-screen')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-Transactions'));
     expect(await screen.findByTestId('transactions-screen')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-Dettes'));
@@ -78,6 +90,18 @@ describe('HomeScreen', () => {
     expect(icons()).toEqual(['home', 'chart-box-outline', 'receipt-text-outline', 'flag-outline', 'wallet-outline']);
     fireEvent.press(screen.getByTestId('tab-Objectifs'));
     expect(icons()).toEqual(['home-outline', 'chart-box-outline', 'receipt-text-outline', 'flag', 'wallet-outline']);
+  });
+
+  it('opens the add-goal form, not the list, from the "Objectifs" quick action', async () => {
+    await openHome();
+    fireEvent.press(screen.getByTestId('quick-Objectifs'));
+    expect(await screen.findByText('add-goal-page')).toBeTruthy();
+  });
+
+  it('opens the goals list as a page from a goal in the recent activity', async () => {
+    await openHome({ goals: [{ id: 'moto', name: 'Moto', createdAt: new Date() }] });
+    fireEvent.press(await screen.findByTestId('activity-g-moto'));
+    expect(await screen.findByText('goals-list-page')).toBeTruthy();
   });
 
   it('greets a signed-out user as "Utilisateur"', async () => {

@@ -106,7 +106,7 @@ const ACCOUNT_ICONS: Readonly<Record<string, MaterialIconName>> = {
   payments: 'payments',
 };
 
-function AccountBadge({ account }: { account: AccountsTableData }) {
+export function AccountBadge({ account }: { account: AccountsTableData }) {
   const color = parseStoredColor(account.color);
   return (
     <View style={[styles.accountBadge, { backgroundColor: withOpacity(color, 0.1) }]}>

@@ -1,0 +1,119 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { formatLongDateWithYear } from '@/core/utils/dates';
+
+import { baseUrl, collectPageErrors, launchBrowser, phoneContext } from './browser';
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  page = await (await phoneContext(browser)).newPage();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const byTestId = (testId: string) => page.getByTestId(testId).first();
+
+async function pressKeys(keys: string) {
+  for (const key of keys) await byTestId(`number-pad-key-${key}`).click();
+}
+
+/** Waits until the node's text, with the French format's no-break spaces folded, holds `expected`. */
+async function expectText(testId: string, expected: string) {
+  await page.waitForFunction(
+    ([id, wanted]) =>
+      [...document.querySelectorAll(`[data-testid="${id}"]`)].some((node) =>
+        (node.textContent ?? '').replace(/[\u202F\u00A0\s]+/g, ' ').includes(wanted as string),
+      ),
+    [testId, expected],
+    { timeout: 15000 },
+  );
+}
+
+async function longPress(testId: string) {
+  const box = await byTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+async function feed(amount: string) {
+  await page.locator('[data-testid^="goal-card-"]').first().click();
+  await byTestId('feed-goal-sheet').waitFor();
+  await expectText('feed-account', 'Cash');
+  await pressKeys(amount);
+  await page.screenshot({ path: 'artifacts/feed-goal.png' });
+  await byTestId('submit').click();
+}
+
+it('creates a goal, feeds it to the celebration, and deletes it with a refund', async () => {
+  const errors = collectPageErrors(page);
+  await page.goto(baseUrl());
+  await page.getByText('Continuer sans compte').waitFor({ timeout: 30000 });
+  await page.getByText('Continuer sans compte').click();
+  await byTestId('account-setup-screen').waitFor();
+  await byTestId('setup-switch-Cash').click();
+  await pressKeys('200000');
+  await byTestId('setup-ok').click();
+  await byTestId('setup-continue').click();
+  await expectText('total-amount', '200 000 XAF');
+
+  await byTestId('tab-Objectifs').click();
+  await byTestId('goals-empty').waitFor();
+  await page.getByText('Aucun objectif', { exact: true }).waitFor();
+
+  await byTestId('goals-empty-add').click();
+  await byTestId('add-goal-screen').waitFor();
+  await byTestId('goal-name-field').click();
+  for (const key of ['M', 'o', 't', 'o']) await byTestId(`text-pad-key-${key}`).click();
+  await byTestId('text-pad-done').click();
+  await pressKeys('100000');
+  await byTestId('amount-pad-ok').click();
+  await expectText('goal-amount-field', '100 000 FCFA');
+  await byTestId('goal-icon-car').click();
+  await byTestId('goal-deadline-field').click();
+  await byTestId('react-native-paper-dates-save').click();
+  const today = new Date();
+  await expectText('goal-deadline-field', formatLongDateWithYear(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 30)));
+  await page.screenshot({ path: 'artifacts/add-goal.png' });
+  await byTestId('submit').click();
+
+  await byTestId('goals-list').waitFor();
+  await expectText('goals-list', 'Moto');
+  await expectText('goal-pill', '0%');
+
+  await feed('60000');
+  await expectText('notice-success', 'Bravo ! 60 000 FCFA épargnés pour Moto');
+  await expectText('goal-pill', '60%');
+  await expectText('goals-list', 'Reste 40 000 FCFA');
+
+  await feed('40000');
+  await byTestId('goal-celebration').waitFor();
+  await expectText('celebration-card', 'Objectif Atteint');
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: 'artifacts/celebration.png' });
+  await byTestId('celebration-continue').click();
+  await byTestId('goal-celebration').waitFor({ state: 'detached' });
+  await expectText('goals-list', 'Objectif atteint');
+  await expectText('goal-pill', 'Atteint');
+  await page.screenshot({ path: 'artifacts/goals.png' });
+
+  await longPress((await page.locator('[data-testid^="goal-card-"]').first().getAttribute('data-testid')) ?? '');
+  await byTestId('delete-goal-dialog').waitFor();
+  await page.getByText('Supprimer et récupérer', { exact: true }).waitFor();
+  await expectText('refund-account', 'Cash');
+  await page.screenshot({ path: 'artifacts/delete-goal.png' });
+  await byTestId('delete-goal-confirm').click();
+  await byTestId('goals-empty').waitFor();
+  await expectText('notice-info', '"Moto" a été supprimé');
+
+  await byTestId('tab-Accueil').click();
+  await expectText('total-amount', '200 000 XAF');
+  expect(errors).toEqual([]);
+});

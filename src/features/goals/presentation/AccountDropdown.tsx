@@ -1,0 +1,70 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppColors, withOpacity } from '@/core/theme/colors';
+
+export interface DropdownOption {
+  readonly id: string;
+  readonly label: string;
+  readonly detail?: string;
+  readonly leading?: ReactNode;
+}
+
+/**
+ * A drop-down that opens in place, under its field. A floating menu anchored in a dialog or a
+ * sheet that is still sliding in can open out of sight and then ignore taps.
+ */
+export function AccountDropdown(props: { options: readonly DropdownOption[]; selectedId: string | null; onSelect: (id: string) => void; testID: string }) {
+  const [open, setOpen] = useState(false);
+  const selected = props.options.find((option) => option.id === props.selectedId);
+  return (
+    <View style={styles.frame} testID={props.testID}>
+      <Pressable onPress={() => setOpen((shown) => !shown)} style={styles.row} accessibilityRole="button" testID={`${props.testID}-toggle`}>
+        <OptionContent option={selected} />
+        <MaterialIcons name={open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={24} color={AppColors.textMuted} />
+      </Pressable>
+      {open
+        ? props.options.map((option) => (
+            <Pressable
+              key={option.id}
+              onPress={() => {
+                setOpen(false);
+                props.onSelect(option.id);
+              }}
+              style={[styles.row, styles.option]}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: option.id === props.selectedId }}
+              testID={`${props.testID}-option-${option.id}`}
+            >
+              <OptionContent option={option} />
+            </Pressable>
+          ))
+        : null}
+    </View>
+  );
+}
+
+function OptionContent({ option }: { option: DropdownOption | undefined }) {
+  return (
+    <>
+      {option?.leading}
+      <View style={styles.texts}>
+        <Text numberOfLines={1} style={option ? styles.label : styles.hint}>
+          {option?.label ?? 'Sélectionner un compte'}
+        </Text>
+        {option?.detail ? <Text style={styles.hint}>{option.detail}</Text> : null}
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { backgroundColor: '#F3F4F6', borderRadius: 14, borderWidth: 1, borderColor: withOpacity(AppColors.primary, 0.15), overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 10 },
+  option: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: withOpacity(AppColors.primary, 0.15), backgroundColor: AppColors.surface },
+  texts: { flex: 1 },
+  label: { color: AppColors.text },
+  hint: { color: AppColors.textMuted, fontSize: 12 },
+});

@@ -1,0 +1,114 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useAtomValue } from 'jotai';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, FAB, Text } from 'react-native-paper';
+
+import type { GoalsTableData } from '@/core/database/tables';
+import type { StackNavigation } from '@/core/navigation/page-results';
+import { loadable } from '@/core/state/loadable';
+import { Fonts } from '@/core/theme/app-theme';
+import { AppColors } from '@/core/theme/colors';
+import { useNotices } from '@/core/ui/notices';
+import { useOverlays } from '@/core/ui/overlays';
+import { useStillShown } from '@/core/ui/use-still-shown';
+import { activeGoalsProvider, goalRepositoryProvider } from '../data/providers';
+import { DeleteGoalDialog, type DeleteGoalResult } from './DeleteGoalDialog';
+import { FeedGoalBottomSheet } from './FeedGoalBottomSheet';
+import { GoalCard } from './GoalCard';
+
+const goalsState = loadable(activeGoalsProvider);
+
+/** Every savings goal; a tap feeds an open goal, a long press deletes one. */
+export function GoalsListScreen({ showBack = false }: { showBack?: boolean }) {
+  const navigation = useNavigation<StackNavigation>();
+  const state = useAtomValue(goalsState);
+  const repository = useAtomValue(goalRepositoryProvider);
+  const overlays = useOverlays();
+  const notices = useNotices();
+  const stillShown = useStillShown();
+
+  const addGoal = () => navigation.push('AddGoal');
+
+  const onDeleteGoal = async (goal: GoalsTableData) => {
+    const result = await overlays.dialog<DeleteGoalResult>((close) => <DeleteGoalDialog goal={goal} close={close} />);
+    if (result?.confirmed !== true) return;
+    try {
+      if (result.account && goal.savedAmount > 0) {
+        await repository.deleteGoalWithRefund(result.account.id, goal.id, goal.name, goal.savedAmount);
+      } else {
+        await repository.deleteGoal(goal.id);
+      }
+    } catch (error) {
+      if (stillShown()) notices.error(`Erreur: ${String(error)}`);
+      return;
+    }
+    if (stillShown()) notices.show({ message: `"${goal.name}" a été supprimé`, kind: 'info' });
+  };
+
+  const body = () => {
+    if (state.state === 'loading') return <ActivityIndicator style={styles.centered} color={AppColors.primary} testID="goals-loading" />;
+    if (state.state === 'hasError') {
+      return (
+        <View style={styles.centered}>
+          <Text style={styles.error}>{`Erreur: ${String(state.error)}`}</Text>
+        </View>
+      );
+    }
+    if (state.data.length === 0) return <EmptyState onAdd={addGoal} />;
+    return (
+      <ScrollView contentContainerStyle={styles.list} testID="goals-list">
+        {state.data.map((goal) => (
+          <GoalCard
+            key={goal.id}
+            goal={goal}
+            onTap={() => FeedGoalBottomSheet.show(overlays, goal)}
+            onLongPress={() => void onDeleteGoal(goal)}
+          />
+        ))}
+      </ScrollView>
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="goals-list-screen">
+      <Appbar.Header style={styles.header} mode="center-aligned">
+        {showBack ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+        <Appbar.Content title="Mes Objectifs" titleStyle={styles.title} />
+      </Appbar.Header>
+      {body()}
+      <FAB icon="plus" color={AppColors.white} style={styles.fab} onPress={addGoal} accessibilityLabel="Créer un objectif" testID="goals-add" />
+    </View>
+  );
+}
+
+/** The goals list as a page of its own, opened from the dashboard's activity feed. */
+export function GoalsListPage() {
+  return <GoalsListScreen showBack />;
+}
+
+function EmptyState({ onAdd }: { onAdd: () => void }) {
+  return (
+    <View style={styles.centered} testID="goals-empty">
+      <MaterialIcons name="outlined-flag" size={64} color={AppColors.grey400} />
+      <Text style={styles.emptyTitle}>Aucun objectif</Text>
+      <Text style={styles.emptyText}>{"Creez votre premier objectif d'epargne"}</Text>
+      <Button mode="contained" icon="plus" buttonColor={AppColors.primary} textColor={AppColors.white} onPress={onAdd} style={styles.emptyButton} testID="goals-empty-add">
+        Creer un objectif
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  header: { backgroundColor: AppColors.background, elevation: 0 },
+  title: { fontSize: 20, fontWeight: '600', color: AppColors.text },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  error: { color: AppColors.error, textAlign: 'center' },
+  list: { paddingTop: 8, paddingBottom: 96 },
+  emptyTitle: { fontSize: 18, fontFamily: Fonts.semiBold, color: AppColors.text },
+  emptyText: { color: AppColors.textMuted, textAlign: 'center' },
+  emptyButton: { marginTop: 12, borderRadius: 12 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.primary },
+});
