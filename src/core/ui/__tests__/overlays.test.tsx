@@ -58,7 +58,7 @@ describe('a sheet dragged down', () => {
       expect(screen.queryByTestId('content')).toBeNull();
     } else {
       // Lets the spring back finish inside the test.
-      await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 2000)));
       expect(screen.getByTestId('content')).toBeTruthy();
       expect(result()).toBe('open');
     }

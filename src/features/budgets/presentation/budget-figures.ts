@@ -29,6 +29,8 @@ export interface SummaryFigures {
   readonly exceeded: number;
   /** Spent over limit, not capped: an overrun reads above 1. */
   readonly ratio: number;
+  /** The same in percent, multiplied before dividing so that a half stays a half. */
+  readonly percent: number;
 }
 
 export function summaryFigures(budgets: readonly CategoryBudget[]): SummaryFigures {
@@ -40,13 +42,13 @@ export function summaryFigures(budgets: readonly CategoryBudget[]): SummaryFigur
     spent += budget.spent;
     if (budget.isExceeded) exceeded += 1;
   }
-  return { limit, spent, exceeded, ratio: limit > 0 ? spent / limit : 0 };
+  return { limit, spent, exceeded, ratio: limit > 0 ? spent / limit : 0, percent: limit > 0 ? (spent * 100) / limit : 0 };
 }
 
 export const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 
-/** "135% utilisé" for a ratio of 1.35. */
-export const usedText = (ratio: number) => `${roundHalfAwayFromZero(ratio * 100)}% utilisé`;
+/** "135% utilisé" for 135 %. */
+export const usedText = (percent: number) => `${roundHalfAwayFromZero(percent)}% utilisé`;
 
 export type TrendDirection = 'up' | 'down' | 'flat';
 

@@ -96,6 +96,8 @@ describe('BudgetsScreen', () => {
       used: '150% utilisé',
     },
     { name: 'a category at a third', limit: 30000, spent: 10000, percent: '33%', rest: grouped('Reste: 20 000 F'), exceeded: false, used: '33% utilisé' },
+    // 57 / 200 × 100 is 28.499… in binary: the half must still round up.
+    { name: 'a category at 28.5 %', limit: 200, spent: 57, percent: '29%', rest: 'Reste: 143 F', exceeded: false, used: '29% utilisé' },
   ])('$name', async ({ limit, spent, percent, rest, exceeded, used }) => {
     await open({ limits: { 'cat-transport': limit }, spent: { 'cat-transport': spent } });
     const card = await screen.findByTestId('budget-card-cat-transport');

@@ -21,7 +21,7 @@ function Bar({ fill, color, track }: { fill: number; color: string; track: strin
 
 /** All listed limits together; the percentage is not capped, so an overrun reads above 100. */
 export function SummaryCard({ budgets }: { budgets: readonly CategoryBudget[] }) {
-  const { limit, spent, exceeded, ratio } = summaryFigures(budgets);
+  const { limit, spent, exceeded, ratio, percent } = summaryFigures(budgets);
   const over = limit < spent;
   return (
     <View style={styles.summary} testID="budget-summary">
@@ -40,7 +40,7 @@ export function SummaryCard({ budgets }: { budgets: readonly CategoryBudget[] })
       </View>
       <Text style={styles.summaryAmount}>{spentOfLimit(spent, limit)}</Text>
       <Bar fill={clamp(ratio, 0, 1)} color={AppColors.white} track={withOpacity(AppColors.white, 0.3)} />
-      <Text style={styles.summaryUsed}>{usedText(ratio)}</Text>
+      <Text style={styles.summaryUsed}>{usedText(percent)}</Text>
     </View>
   );
 }
