@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { baseUrl, collectPageErrors, launchBrowser, phoneContext } from './browser';
-import { expectText as expectPageText, pressKeys as pressPadKeys } from './page-helpers';
+import { pageHelpers } from './page-helpers';
 import { signInOffline } from './signed-in';
 
 let browser: Browser;
@@ -19,10 +19,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const byTestId = (testId: string) => page.getByTestId(testId).first();
-
-const pressKeys = (keys: string) => pressPadKeys(page, keys);
-const expectText = (testId: string, expected: string) => expectPageText(page, testId, expected);
+const { byTestId, pressKeys, expectText } = pageHelpers(() => page);
 
 async function typeOnTextPad(text: string) {
   for (const char of text) await byTestId(char === ' ' ? 'text-pad-space' : `text-pad-key-${char}`).click();

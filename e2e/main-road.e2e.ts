@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { baseUrl, collectPageErrors, launchBrowser, phoneContext } from './browser';
-import { expectText as expectPageText, pressKeys as pressPadKeys } from './page-helpers';
+import { normalised, pageHelpers } from './page-helpers';
 
 let browser: Browser;
 let page: Page;
@@ -15,13 +15,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** White space as the French format writes it (narrow and plain no-break spaces) folded to one blank. */
-const normalised = (text: string) => text.replace(/[\u202F\u00A0\s]+/g, ' ').trim();
-
-const byTestId = (testId: string) => page.getByTestId(testId).first();
-
-const pressKeys = (keys: string) => pressPadKeys(page, keys);
-const expectText = (testId: string, expected: string) => expectPageText(page, testId, expected);
+const { byTestId, pressKeys, expectText, continueWithoutAccount } = pageHelpers(() => page);
 
 async function swipeLeft(testId: string) {
   const box = await byTestId(testId).boundingBox();
@@ -31,11 +25,6 @@ async function swipeLeft(testId: string) {
   await page.mouse.down();
   await page.mouse.move(box.x + 20, y, { steps: 12 });
   await page.mouse.up();
-}
-
-async function continueWithoutAccount() {
-  await page.getByText('Continuer sans compte').waitFor({ timeout: 30000 });
-  await page.getByText('Continuer sans compte').click();
 }
 
 it('takes a new user from the first start to the dashboard, and keeps the figures across a reload', async () => {

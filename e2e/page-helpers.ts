@@ -1,21 +1,32 @@
 import type { Page } from 'playwright-core';
 
-/** Presses the keys of the app's number pads ("number-pad-key-<key>"), one by one. */
-export async function pressKeys(page: Page, keys: string): Promise<void> {
-  for (const key of keys) await page.getByTestId(`number-pad-key-${key}`).first().click();
-}
+/** White space as the French format writes it (narrow and plain no-break spaces) folded to one blank. */
+export const normalised = (text: string) => text.replace(/[\u202F\u00A0\s]+/g, ' ').trim();
 
-/**
- * Waits until the element's text holds `expected`, with white space (the narrow and plain no-break
- * spaces of the French money format) folded to one blank.
- */
-export async function expectText(page: Page, testId: string, expected: string): Promise<void> {
-  await page.waitForFunction(
-    ([id, wanted]) => {
-      const node = document.querySelector(`[data-testid="${id}"]`);
-      return node !== null && (node.textContent ?? '').replace(/[\u202F\u00A0\s]+/g, ' ').includes(wanted as string);
-    },
-    [testId, expected],
-    { timeout: 15000 },
-  );
+/** The lookups and waits every browser test makes on its page. */
+export function pageHelpers(page: () => Page) {
+  const byTestId = (testId: string) => page().getByTestId(testId).first();
+
+  async function pressKeys(keys: string) {
+    for (const key of keys) await byTestId(`number-pad-key-${key}`).click();
+  }
+
+  /** Waits until the element's text, its spaces folded, holds `expected`. */
+  async function expectText(testId: string, expected: string) {
+    await page().waitForFunction(
+      ([id, wanted]) => {
+        const node = document.querySelector(`[data-testid="${id}"]`);
+        return node !== null && (node.textContent ?? '').replace(/[\u202F\u00A0\s]+/g, ' ').includes(wanted as string);
+      },
+      [testId, expected],
+      { timeout: 15000 },
+    );
+  }
+
+  async function continueWithoutAccount() {
+    await page().getByText('Continuer sans compte').waitFor({ timeout: 30000 });
+    await page().getByText('Continuer sans compte').click();
+  }
+
+  return { byTestId, pressKeys, expectText, continueWithoutAccount };
 }

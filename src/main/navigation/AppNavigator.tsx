@@ -17,6 +17,7 @@ import { ProfileScreen } from '@/features/profile/presentation/ProfileScreen';
 import { AddGoalScreen } from '@/features/goals/presentation/AddGoalScreen';
 import { GoalCelebrationLayer } from '@/features/goals/presentation/GoalCelebrationOverlay';
 import { GoalsListPage } from '@/features/goals/presentation/GoalsListScreen';
+import { BudgetsScreen } from '@/features/budgets/presentation/BudgetsScreen';
 import { AuthGate } from './AuthGate';
 import { usePagesOnSystemBack } from './pages-on-back';
 
@@ -45,6 +46,7 @@ export function AppNavigator() {
             <Stack.Screen name="AccountSetup" component={AccountSetupScreen} />
             <Stack.Screen name="AddGoal" component={AddGoalScreen} />
             <Stack.Screen name="GoalsList" component={GoalsListPage} />
+            <Stack.Screen name="Budgets" component={BudgetsScreen} />
           </Stack.Navigator>
         </OverlayProvider>
       </NoticeProvider>

@@ -23,7 +23,8 @@ export function buildCategoryBudgets(
     const limit = category.budgetLimit;
     if (limit === null || limit <= 0) continue;
     const spent = spentByCategory.get(category.id) ?? 0;
-    budgets.push({ category, limit, spent, percentage: (spent / limit) * 100, isExceeded: spent > limit });
+    // Multiplied before dividing: 57 of 200 is 28.5 %, where 57 / 200 × 100 gives 28.4999…
+    budgets.push({ category, limit, spent, percentage: (spent * 100) / limit, isExceeded: spent > limit });
   }
   return budgets.sort((x, y) => y.percentage - x.percentage);
 }

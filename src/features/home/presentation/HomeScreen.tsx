@@ -120,6 +120,7 @@ export function HomeScreen() {
 
   const body = () => {
     if (tab === 0) return dashboard();
+    if (tab === 1) return <PlaceholderBody title="Analyse" link={{ label: 'Budgets', route: 'Budgets' }} />;
     if (tab === 2) return <TransactionsListScreen />;
     if (tab === 4) return <DebtsScreen />;
     if (tab === 3) return <GoalsListScreen />;

@@ -189,7 +189,7 @@ export function ProfileScreen() {
       title: 'Budgets',
       subtitle: 'Gérer les limites de dépenses par catégorie',
       icon: 'account-balance-wallet',
-      onPress: () => navigation.push('Placeholder', { title: 'Budgets' }),
+      onPress: () => navigation.push('Budgets'),
     },
     { title: 'Comptes', subtitle: 'Ajouter un nouveau compte (Moov, Airtel, UBA...)', icon: 'add-card', onPress: () => void addAccount() },
     { title: 'Notifications', subtitle: 'Paramétrer les rappels et alertes', icon: 'notifications', onPress: () => navigation.push('NotificationSettings') },

@@ -1,0 +1,96 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { baseUrl, collectPageErrors, launchBrowser, phoneContext } from './browser';
+import { pageHelpers } from './page-helpers';
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  page = await (await phoneContext(browser)).newPage();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const { byTestId, pressKeys, expectText, continueWithoutAccount } = pageHelpers(() => page);
+
+/** Drags an element down with the mouse, as a finger would on the phone. */
+async function dragDown(testId: string, distance: number) {
+  const box = await byTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + distance, { steps: 15 });
+  await page.mouse.up();
+}
+
+async function startWithCashAndAnExpense() {
+  await page.goto(baseUrl());
+  await continueWithoutAccount();
+  await byTestId('account-setup-screen').waitFor();
+  await byTestId('setup-switch-Cash').click();
+  await pressKeys('50000');
+  await byTestId('setup-ok').click();
+  await byTestId('setup-continue').click();
+  await expectText('total-amount', '50 000 XAF');
+
+  await byTestId('quick-Ajouter').click();
+  await byTestId('amount-display').click();
+  await pressKeys('20000');
+  await byTestId('category-cat-alimentation').click();
+  await byTestId('account-dropdown').click();
+  await page.getByRole('menuitem', { name: 'Cash' }).click();
+  await byTestId('submit').click();
+  await expectText('total-amount', '30 000 XAF');
+}
+
+it('sets, changes and removes a budget against this month’s spending', async () => {
+  const errors = collectPageErrors(page);
+  await startWithCashAndAnExpense();
+
+  // Until the statistics screen stands, its tab links to the budgets page.
+  await byTestId('tab-Analyse').click();
+  await byTestId('placeholder-link-Budgets').click();
+  await byTestId('budgets-screen').waitFor();
+  await page.getByText('Aucun budget défini').waitFor();
+
+  await byTestId('budgets-empty-add').click();
+  await byTestId('add-budget-sheet').waitFor();
+  await dragDown('add-budget-sheet', 300);
+  await byTestId('add-budget-sheet').waitFor({ state: 'detached' });
+
+  await byTestId('budgets-empty-add').click();
+  await byTestId('budget-category-field').click();
+  await byTestId('budget-category-cat-alimentation').click();
+  await pressKeys('30000');
+  await page.screenshot({ path: 'artifacts/budget-sheet.png' });
+  await byTestId('budget-save').click();
+  await byTestId('add-budget-sheet').waitFor({ state: 'detached' });
+  await expectText('budget-card-cat-alimentation', 'Reste: 10 000 F');
+  await expectText('budget-summary', '20 000 / 30 000 F');
+  await expectText('budget-suggestions', '1 suggestion de budget');
+
+  await byTestId('budget-edit-cat-alimentation').click();
+  await expectText('budget-amount', '30000 F');
+  for (let i = 0; i < 5; i++) await byTestId('number-pad-backspace').click();
+  await pressKeys('15000');
+  await byTestId('budget-save').click();
+  await byTestId('edit-budget-sheet').waitFor({ state: 'detached' });
+  await expectText('budget-card-cat-alimentation', 'Dépassé de: 5 000 F');
+  await expectText('budget-card-cat-alimentation', 'Dépassé!');
+  await expectText('budget-summary', '133% utilisé');
+  await byTestId('budget-suggestions-toggle').click();
+  await byTestId('suggestion-cat-alimentation').waitFor();
+  await page.screenshot({ path: 'artifacts/budgets.png' });
+
+  await byTestId('budget-edit-cat-alimentation').click();
+  await byTestId('budget-delete').click();
+  await page.getByText('Aucun budget défini').waitFor();
+
+  expect(errors).toEqual([]);
+});
