@@ -16,6 +16,7 @@ import { syncRankToBackend } from '@/features/analytics/data/rank-service';
 import { XPService } from '@/features/analytics/data/xp-service';
 import { AlertSeverity, type PredictiveAlert } from '@/features/analytics/domain/predictive-alert';
 import { checkRankTransition } from '@/features/analytics/domain/rank-checks';
+import { StatisticsScreen } from '@/features/analytics/presentation/StatisticsScreen';
 import { LevelDownNotification } from '@/features/analytics/presentation/widgets/LevelDownNotification';
 import { LevelUpOverlay } from '@/features/analytics/presentation/widgets/LevelUpOverlay';
 import { RankBadgeWidget } from '@/features/analytics/presentation/widgets/RankBadgeWidget';
@@ -117,6 +118,7 @@ export function HomeScreen() {
 
   const body = () => {
     if (tab === 0) return dashboard();
+    if (tab === 1) return <StatisticsScreen />;
     if (tab === 2) return <TransactionsListScreen />;
     return <PlaceholderBody title={TABS[tab]?.label ?? ''} />;
   };
