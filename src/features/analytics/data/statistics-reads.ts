@@ -1,4 +1,4 @@
-import { between, desc, eq } from 'drizzle-orm';
+import { between, eq, sql } from 'drizzle-orm';
 
 import type { AppDatabase } from '@/core/database/app-database';
 import { categoriesTable, transactionsTable } from '@/core/database/tables';
@@ -51,23 +51,24 @@ const c = categoriesTable;
  * The window's transactions, archived ones included, newest first. Only the window is read, and
  * only the columns the screen draws: a heavy user's whole table is 100,000 rows.
  */
-export function getOperationsInWindow(db: AppDatabase, { start, end }: TimeWindow): Promise<PeriodOperation[]> {
-  return db.execute((handle) =>
-    handle
-      .select({
-        id: t.id,
-        amount: t.amount,
-        type: t.type,
-        merchantName: t.merchantName,
-        date: t.date,
-        categoryName: c.name,
-        iconKey: c.iconKey,
-      })
-      .from(t)
-      .leftJoin(c, eq(c.id, t.categoryId))
-      .where(between(t.date, start, end))
-      .orderBy(desc(t.date)),
+export async function getOperationsInWindow(db: AppDatabase, { start, end }: TimeWindow): Promise<PeriodOperation[]> {
+  // Plain value rows: drizzle's mapping of a year's rows into objects costs more than the query.
+  const rows = await db.execute(async (handle) =>
+    handle.values<[string, number, string, string | null, number, string | null, string | null]>(
+      sql`SELECT ${t.id}, ${t.amount}, ${t.type}, ${t.merchantName}, ${t.date}, ${c.name}, ${c.iconKey}
+          FROM ${t} LEFT JOIN ${c} ON ${eq(c.id, t.categoryId)}
+          WHERE ${between(t.date, start, end)} ORDER BY ${t.date} DESC`,
+    ),
   );
+  return rows.map(([id, amount, type, merchantName, seconds, categoryName, iconKey]) => ({
+    id,
+    amount,
+    type,
+    merchantName,
+    date: new Date(seconds * 1000),
+    categoryName,
+    iconKey,
+  }));
 }
 
 /** Groups operations that come newest first by local calendar day, keeping that order. */
