@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { baseUrl, collectPageErrors, launchBrowser, phoneContext } from './browser';
+import * as steps from './page-steps';
 
 let browser: Browser;
 let page: Page;
@@ -14,25 +15,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** White space as the French format writes it (narrow and plain no-break spaces) folded to one blank. */
-const normalised = (text: string) => text.replace(/[\u202F\u00A0\s]+/g, ' ').trim();
-
-const byTestId = (testId: string) => page.getByTestId(testId).first();
-
-async function pressKeys(keys: string) {
-  for (const key of keys) await byTestId(`number-pad-key-${key}`).click();
-}
-
-async function expectText(testId: string, expected: string) {
-  await page.waitForFunction(
-    ([id, wanted]) => {
-      const node = document.querySelector(`[data-testid="${id}"]`);
-      return node !== null && (node.textContent ?? '').replace(/[\u202F\u00A0\s]+/g, ' ').includes(wanted as string);
-    },
-    [testId, expected],
-    { timeout: 15000 },
-  );
-}
+const byTestId = (testId: string) => steps.byTestId(page, testId);
+const pressKeys = (keys: string) => steps.pressKeys(page, keys);
+const expectText = (testId: string, expected: string) => steps.expectText(page, testId, expected);
+const { normalised } = steps;
 
 async function swipeLeft(testId: string) {
   const box = await byTestId(testId).boundingBox();
@@ -44,10 +30,7 @@ async function swipeLeft(testId: string) {
   await page.mouse.up();
 }
 
-async function continueWithoutAccount() {
-  await page.getByText('Continuer sans compte').waitFor({ timeout: 30000 });
-  await page.getByText('Continuer sans compte').click();
-}
+const continueWithoutAccount = () => steps.continueWithoutAccount(page);
 
 it('takes a new user from the first start to the dashboard, and keeps the figures across a reload', async () => {
   const errors = collectPageErrors(page);

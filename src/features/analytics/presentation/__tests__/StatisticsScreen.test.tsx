@@ -157,6 +157,27 @@ describe('StatisticsScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('statistics-refreshing')).toBeNull());
   });
 
+  it('keeps the figures shown when a later load fails', async () => {
+    const { store } = await openStatistics({ transactions: [{ amount: 7000, date: march(2) }] });
+    jest.spyOn(store.get(debtRepositoryProvider), 'getTotalPendingDebt').mockRejectedValueOnce(new Error('disque illisible'));
+    fireEvent.press(screen.getByTestId('period-year'));
+    await waitFor(() => expect(screen.queryByTestId('statistics-refreshing')).toBeNull());
+    expect(textOf('mini-expense-amount')).toBe('7 000 F');
+  });
+
+  it('offers to retry when the first load fails', async () => {
+    const db = openNodeDatabase();
+    renderScreen(StatisticsScreen, {
+      db,
+      prepareStore: (created) => {
+        jest.spyOn(created.get(debtRepositoryProvider), 'getTotalPendingDebt').mockRejectedValueOnce(new Error('disque illisible'));
+      },
+    });
+    expect(await screen.findByText('Impossible de charger les statistiques')).toBeTruthy();
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByTestId('overview-section')).toBeTruthy();
+  });
+
   it.each([
     { name: '63 % used in green', spent: [30000, 20000], text: '63% utilisé', color: '#10B981' },
     { name: '88 % used in orange', spent: [45000, 25000], text: '88% utilisé', color: '#FF9800' },

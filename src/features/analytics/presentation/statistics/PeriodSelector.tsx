@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors } from '@/core/theme/colors';
@@ -23,16 +23,18 @@ function PeriodChip({ period, selected, onPress }: { period: AnalysisPeriod; sel
 /** The five period chips, in a row that scrolls sideways. */
 export function PeriodSelector({ selected, onSelect }: { selected: AnalysisPeriod; onSelect: (period: AnalysisPeriod) => void }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} style={styles.bar}>
-      {ANALYSIS_PERIODS.map((period) => (
-        <PeriodChip key={period} period={period} selected={period === selected} onPress={() => onSelect(period)} />
-      ))}
-    </ScrollView>
+    <View style={styles.bar} testID="period-selector">
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+        {ANALYSIS_PERIODS.map((period) => (
+          <PeriodChip key={period} period={period} selected={period === selected} onPress={() => onSelect(period)} />
+        ))}
+      </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { flexGrow: 0 },
+  bar: { flexShrink: 0 },
   row: { paddingHorizontal: 16, paddingVertical: 10, gap: 8 },
   chip: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 20 },
   shadow: { shadowColor: AppColors.primary, shadowOpacity: 0.3, shadowRadius: 6, shadowOffset: { width: 0, height: 2 }, elevation: 3 },

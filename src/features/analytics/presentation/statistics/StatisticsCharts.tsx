@@ -15,6 +15,18 @@ const Y_LABEL_WIDTH = 64;
 const SIDE_SPACING = 12;
 const BAR_WIDTH = 24;
 
+const AXIS_TEXT = { color: AppColors.textMuted, fontSize: 10 };
+
+/** The axes and grid both charts share. */
+const AXIS_LOOK = {
+  yAxisLabelWidth: Y_LABEL_WIDTH,
+  yAxisTextStyle: AXIS_TEXT,
+  xAxisLabelTextStyle: AXIS_TEXT,
+  yAxisColor: 'transparent',
+  xAxisColor: '#E5E7EB',
+  rulesColor: '#F0F0F0',
+} as const;
+
 /** The width inside a card, known once it has been laid out. */
 function useInnerWidth() {
   const [width, setWidth] = useState(0);
@@ -47,48 +59,45 @@ export function BalanceEvolutionChart({ days }: { days: readonly DayOperations[]
   return (
     <View style={styles.section} testID="balance-chart">
       <SectionTitle>Évolution du solde</SectionTitle>
-      <View style={statisticsCard} onLayout={onLayout} testID="balance-chart-card">
-        {width > 0 ? (
-          <LineChart
-            // Values are shifted by the lowest point: the chart only sees 0 to maxValue.
-            data={points.map((point, i) => ({ value: point.value - scale.offset, label: i % every === 0 ? point.label : '' }))}
-            height={180}
-            width={plotWidth + 2 * SIDE_SPACING}
-            spacing={spacing}
-            initialSpacing={SIDE_SPACING}
-            endSpacing={SIDE_SPACING}
-            maxValue={scale.maxValue}
-            stepValue={scale.stepValue}
-            noOfSections={scale.sections}
-            yAxisLabelTexts={labels}
-            yAxisLabelWidth={Y_LABEL_WIDTH}
-            yAxisTextStyle={styles.axisText}
-            xAxisLabelTextStyle={styles.axisText}
-            yAxisColor="transparent"
-            xAxisColor="#E5E7EB"
-            rulesColor="#F0F0F0"
-            color={AppColors.primary}
-            thickness={3}
-            hideDataPoints
-            areaChart
-            startFillColor={AppColors.primary}
-            endFillColor={AppColors.primary}
-            startOpacity={0.1}
-            endOpacity={0.1}
-            disableScroll
-            pointerConfig={{
-              pointerColor: AppColors.primary,
-              pointerStripColor: withOpacity(AppColors.primary, 0.3),
-              pointerLabelWidth: 110,
-              pointerLabelHeight: 44,
-              autoAdjustPointerLabelPosition: true,
-              pointerLabelComponent: (_items: unknown, _secondary: unknown, index: number) => {
-                const point = points[index];
-                return point ? <Tooltip lines={[point.label, amountF(point.value)]} /> : null;
-              },
-            }}
-          />
-        ) : null}
+      <View style={statisticsCard}>
+        <View onLayout={onLayout} testID="balance-chart-card">
+          {width > 0 ? (
+            <LineChart
+              // Values are shifted by the lowest point: the chart only sees 0 to maxValue.
+              data={points.map((point, i) => ({ value: point.value - scale.offset, label: i % every === 0 ? point.label : '' }))}
+              height={180}
+              width={plotWidth + 2 * SIDE_SPACING}
+              spacing={spacing}
+              initialSpacing={SIDE_SPACING}
+              endSpacing={SIDE_SPACING}
+              maxValue={scale.maxValue}
+              stepValue={scale.stepValue}
+              noOfSections={scale.sections}
+              yAxisLabelTexts={labels}
+              {...AXIS_LOOK}
+              color={AppColors.primary}
+              thickness={3}
+              hideDataPoints
+              areaChart
+              startFillColor={AppColors.primary}
+              endFillColor={AppColors.primary}
+              startOpacity={0.1}
+              endOpacity={0.1}
+              disableScroll
+              pointerConfig={{
+                pointerColor: AppColors.primary,
+                pointerStripColor: withOpacity(AppColors.primary, 0.3),
+                pointerLabelWidth: 110,
+                pointerLabelHeight: 44,
+                autoAdjustPointerLabelPosition: true,
+                pointerLabelComponent: (_items: unknown, _secondary: unknown, index: number) => {
+                  const point = points[index];
+                  return point ? <Tooltip lines={[point.label, amountF(point.value)]} /> : null;
+                },
+              }}
+            />
+          ) : null}
+        </View>
       </View>
     </View>
   );
@@ -105,30 +114,27 @@ export function RecentExpensesChart({ days }: { days: readonly DayOperations[] }
   return (
     <View style={styles.section} testID="expenses-chart">
       <SectionTitle>Dépenses récentes</SectionTitle>
-      <View style={statisticsCard} onLayout={onLayout} testID="expenses-chart-card">
-        {width > 0 ? (
-          <BarChart
-            data={bars.map((bar) => ({ value: bar.value, label: bar.label }))}
-            height={160}
-            width={plotWidth}
-            barWidth={BAR_WIDTH}
-            spacing={spacing}
-            initialSpacing={spacing}
-            roundedTop
-            frontColor={withOpacity(AppColors.error, 0.8)}
-            maxValue={top}
-            noOfSections={4}
-            formatYLabel={(label: string) => formatCurrencyWithoutSymbol(Number(label))}
-            yAxisLabelWidth={Y_LABEL_WIDTH}
-            yAxisTextStyle={styles.axisText}
-            xAxisLabelTextStyle={styles.axisText}
-            yAxisColor="transparent"
-            xAxisColor="#E5E7EB"
-            rulesColor="#F0F0F0"
-            disableScroll
-            renderTooltip={(item: { value: number }) => <Tooltip lines={[amountF(item.value)]} />}
-          />
-        ) : null}
+      <View style={statisticsCard}>
+        <View onLayout={onLayout} testID="expenses-chart-card">
+          {width > 0 ? (
+            <BarChart
+              data={bars.map((bar) => ({ value: bar.value, label: bar.label }))}
+              height={160}
+              width={plotWidth}
+              barWidth={BAR_WIDTH}
+              spacing={spacing}
+              initialSpacing={spacing}
+              roundedTop
+              frontColor={withOpacity(AppColors.error, 0.8)}
+              maxValue={top}
+              noOfSections={4}
+              formatYLabel={(label: string) => formatCurrencyWithoutSymbol(Number(label))}
+              {...AXIS_LOOK}
+              disableScroll
+              renderTooltip={(item: { value: number }) => <Tooltip lines={[amountF(item.value)]} />}
+            />
+          ) : null}
+        </View>
       </View>
     </View>
   );
@@ -136,7 +142,6 @@ export function RecentExpensesChart({ days }: { days: readonly DayOperations[] }
 
 const styles = StyleSheet.create({
   section: { gap: 12 },
-  axisText: { color: AppColors.textMuted, fontSize: 10 },
   tooltip: { backgroundColor: AppColors.text, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
   tooltipText: { color: AppColors.white, fontSize: 11, fontFamily: Fonts.medium },
 });
