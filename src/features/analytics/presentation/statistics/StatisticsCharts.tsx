@@ -123,7 +123,8 @@ export function RecentExpensesChart({ days }: { days: readonly DayOperations[] }
               width={plotWidth}
               barWidth={BAR_WIDTH}
               spacing={spacing}
-              initialSpacing={spacing}
+              // The bar chart pads its start by initialSpacing twice (chart and wrapper).
+              initialSpacing={spacing / 2}
               roundedTop
               frontColor={withOpacity(AppColors.error, 0.8)}
               maxValue={top}
