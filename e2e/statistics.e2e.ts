@@ -50,7 +50,7 @@ async function addTransaction({ type, amount, categoryId, day }: Entry) {
   await byTestId('home-dashboard').waitFor();
 }
 
-it('shows the figures entered, the charts and the history, follows the period and applies a suggestion', async () => {
+it('shows the figures entered, the charts and the history, follows the period, applies a suggestion and opens the budgets', async () => {
   const errors = collectPageErrors(page);
   await page.goto(baseUrl());
   await steps.continueWithoutAccount(page);
@@ -109,6 +109,8 @@ it('shows the figures entered, the charts and the history, follows the period an
   await expectText('notice-success', 'Budget Alimentation appliqué');
   await byTestId('suggestion-cat-alimentation').waitFor({ state: 'detached' });
   await expectText('budget-status', 'Budgets du mois');
+  await byTestId('budget-status').click();
+  await byTestId('budgets-screen').waitFor();
 
   expect(errors).toEqual([]);
 });

@@ -1,16 +1,29 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 
+import type { StackNavigation } from '@/core/navigation/page-results';
 import { AppColors } from '@/core/theme/colors';
 
+/** A page the tab's future screen will open, reachable meanwhile. */
+interface PlaceholderLink {
+  readonly label: string;
+  readonly route: string;
+}
+
 /** A page or tab whose screen the app does not have yet: its title only, nothing that pretends to work. */
-export function PlaceholderBody({ title }: { title: string }) {
+export function PlaceholderBody({ title, link }: { title: string; link?: PlaceholderLink }) {
+  const navigation = useNavigation<StackNavigation>();
   return (
     <View style={styles.page} testID={`placeholder-${title}`}>
       <Appbar.Header style={styles.header} mode="center-aligned">
         <Appbar.Content title={title} titleStyle={styles.title} />
       </Appbar.Header>
+      {link ? (
+        <Button mode="text" onPress={() => navigation.push(link.route)} testID={`placeholder-link-${link.route}`}>
+          {link.label}
+        </Button>
+      ) : null}
     </View>
   );
 }

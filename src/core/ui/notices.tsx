@@ -3,9 +3,11 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
+import { AppTheme } from '@/core/theme/app-theme';
 import { AppColors } from '@/core/theme/colors';
 
-export type NoticeKind = 'error' | 'success';
+/** Red for failures, green for successes, the toolkit's own dark grey for plain hints. */
+export type NoticeKind = 'error' | 'success' | 'plain';
 
 export interface Notice {
   readonly message: string;
@@ -22,7 +24,7 @@ interface NoticeApi {
 
 const NoticeContext = createContext<NoticeApi | null>(null);
 
-const COLORS: Record<NoticeKind, string> = { error: AppColors.error, success: AppColors.success };
+const COLORS: Record<NoticeKind, string> = { error: AppColors.error, success: AppColors.success, plain: AppTheme.lightTheme.colors.inverseSurface };
 
 /**
  * The red and green floating notices. They are drawn in the normal view tree, over everything

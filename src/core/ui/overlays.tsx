@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Modal } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/colors';
@@ -14,6 +15,8 @@ interface Open {
   readonly kind: Kind;
   readonly render: (close: Close<unknown>) => ReactNode;
   readonly close: Close<unknown>;
+  /** How far a sheet is dragged down; it moves the whole sheet, drawn by the modal's surface. */
+  readonly drag: Animated.Value;
 }
 
 interface OverlayApi {
@@ -44,7 +47,8 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
         setOpen((list) => list.filter((entry) => entry.id !== id));
         resolve(result as T | undefined);
       };
-      setOpen((list) => [...list, { id, kind, render: render as (close: Close<unknown>) => ReactNode, close }]);
+      const entry = { id, kind, render: render as (close: Close<unknown>) => ReactNode, close, drag: new Animated.Value(0) };
+      setOpen((list) => [...list, entry]);
     });
   }, []);
 
@@ -61,13 +65,49 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
           key={entry.id}
           visible
           onDismiss={() => entry.close()}
-          contentContainerStyle={entry.kind === 'sheet' ? styles.sheet : styles.dialog}
+          contentContainerStyle={entry.kind === 'sheet' ? [styles.sheet, { transform: [{ translateY: entry.drag }] }] : styles.dialog}
           style={entry.kind === 'sheet' ? styles.sheetFrame : undefined}
         >
-          <View testID={`overlay-${entry.kind}`}>{entry.render(entry.close)}</View>
+          {entry.kind === 'sheet' ? (
+            <DragDownToClose offset={entry.drag} onClose={entry.close}>
+              <View testID="overlay-sheet">{entry.render(entry.close)}</View>
+            </DragDownToClose>
+          ) : (
+            <View testID="overlay-dialog">{entry.render(entry.close)}</View>
+          )}
         </Modal>
       ))}
     </OverlayContext.Provider>
+  );
+}
+
+/** A sheet dragged down this far, or flung down, closes; a shorter drag springs back. */
+const CLOSING_DISTANCE = 120;
+const FLING_VELOCITY = 700;
+
+/**
+ * Follows a downward drag of the sheet with a finger or, in the browser, the mouse. It only starts
+ * after 12 px down, so taps on the sheet's keys and buttons, and upward scrolls, stay theirs.
+ */
+function DragDownToClose({ offset, onClose, children }: { offset: Animated.Value; onClose: () => void; children: ReactNode }) {
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .activeOffsetY(12)
+        .failOffsetY(-12)
+        .onUpdate(({ translationY }) => offset.setValue(Math.max(0, translationY)))
+        .onEnd(({ translationY, velocityY }) => {
+          if (translationY > CLOSING_DISTANCE || velocityY > FLING_VELOCITY) onClose();
+          else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+        })
+        .withTestId('overlay-sheet-drag'),
+    [offset, onClose],
+  );
+  return (
+    <GestureDetector gesture={pan}>
+      <View>{children}</View>
+    </GestureDetector>
   );
 }
 

@@ -8,6 +8,7 @@ import { EditTransactionScreen } from '@/features/transactions/presentation/scre
 import { TransactionsListScreen } from '@/features/transactions/presentation/screens/TransactionsListScreen';
 import { PlaceholderPage } from '@/core/ui/PlaceholderPage';
 import { HomeScreen } from '@/features/home/presentation/HomeScreen';
+import { BudgetsScreen } from '@/features/budgets/presentation/BudgetsScreen';
 import { AuthGate } from './AuthGate';
 
 const Stack = createNativeStackNavigator();
@@ -25,6 +26,7 @@ export function AppNavigator() {
             <Stack.Screen name="AddTransaction" component={AddTransactionScreen} />
             <Stack.Screen name="EditTransaction" component={EditTransactionScreen} />
             <Stack.Screen name="Placeholder" component={PlaceholderPage} />
+            <Stack.Screen name="Budgets" component={BudgetsScreen} />
           </Stack.Navigator>
         </OverlayProvider>
       </NoticeProvider>

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useState, type ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, Menu, Text } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
@@ -194,7 +194,15 @@ export function NoteField(props: { noteText: string; padShown: boolean; onPress:
   );
 }
 
-export function SubmitButton({ label, saving, onPress }: { label: string; saving: boolean; onPress: () => void }) {
+export interface SubmitButtonProps {
+  readonly label: string;
+  readonly saving: boolean;
+  readonly onPress: () => void;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+}
+
+export function SubmitButton({ label, saving, onPress, style = styles.submit, testID = 'submit' }: SubmitButtonProps) {
   return (
     <Button
       mode="contained"
@@ -202,9 +210,9 @@ export function SubmitButton({ label, saving, onPress }: { label: string; saving
       disabled={saving}
       buttonColor={AppColors.primary}
       textColor={AppColors.white}
-      style={styles.submit}
+      style={style}
       contentStyle={styles.submitContent}
-      testID="submit"
+      testID={testID}
     >
       {saving ? <ActivityIndicator color={AppColors.white} size={18} /> : label}
     </Button>
