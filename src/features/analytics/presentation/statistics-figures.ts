@@ -4,14 +4,15 @@ import { fr } from 'date-fns/locale/fr';
 import { AppColors } from '@/core/theme/colors';
 import { roundHalfAwayFromZero } from '@/core/utils/money';
 import type { CategoryBudget } from '@/features/budgets/domain/category-budget';
+import { clamp, summaryFigures, usedText } from '@/features/budgets/presentation/budget-figures';
 import type { DayOperations } from '../data/statistics-reads';
 
 export const ORANGE = '#FF9800';
 export const GREY = '#9E9E9E';
 
 /**
- * A figure as exact arithmetic would give it, for comparing against a threshold: 0.7 computed as
- * 0.6999999999999999 must still read as 0.7.
+ * A change as exact arithmetic would give it, before it is compared with 0.1 or rounded to one
+ * decimal: a binary product can land a hair below the half it stands for.
  */
 const settled = (value: number) => Math.round(value * 1e9) / 1e9;
 
@@ -45,33 +46,10 @@ export type BudgetStatus =
 /** The state of this month's budgets: red once one is exceeded, orange past 80 % used. */
 export function budgetStatus(budgets: readonly CategoryBudget[]): BudgetStatus {
   if (budgets.length === 0) return { kind: 'none' };
-  const exceeded = budgets.filter((budget) => budget.isExceeded).length;
-  const spent = budgets.reduce((sum, budget) => sum + budget.spent, 0);
-  const limits = budgets.reduce((sum, budget) => sum + budget.limit, 0);
-  const percent = limits > 0 ? (spent * 100) / limits : 0;
-  const color = exceeded >= 1 ? AppColors.error : settled(percent) > 80 ? ORANGE : AppColors.success;
-  const text = exceeded >= 1 ? `${exceeded} budget(s) dépassé(s)` : `${roundHalfAwayFromZero(percent)}% utilisé`;
-  return { kind: 'some', color, text, fill: Math.min(1, Math.max(0, percent / 100)) };
-}
-
-export const suggestionsSubtitle = (count: number) => `${count} suggestion${count >= 2 ? 's' : ''} de budget`;
-
-export type TrendArrow = 'up' | 'down' | 'flat';
-
-/** The trend of a suggestion card; its bands are ±5 %, not the ±15 % of the reason texts. */
-export function suggestionTrend(trendPercent: number): { arrow: TrendArrow; text: string; color: string } {
-  const value = settled(trendPercent);
-  const text = `${value > 0 ? '+' : ''}${roundHalfAwayFromZero(value).toFixed(0)}%`;
-  if (value > 5) return { arrow: 'up', text, color: AppColors.error };
-  if (value < -5) return { arrow: 'down', text, color: AppColors.success };
-  return { arrow: 'flat', text, color: AppColors.textMuted };
-}
-
-export function confidenceLabel(confidence: number): { text: string; color: string } {
-  const value = settled(confidence);
-  if (value >= 0.7) return { text: 'Haute confiance', color: AppColors.success };
-  if (value >= 0.4) return { text: 'Confiance moyenne', color: ORANGE };
-  return { text: 'Confiance faible', color: AppColors.textMuted };
+  const { exceeded, ratio } = summaryFigures(budgets);
+  const color = exceeded >= 1 ? AppColors.error : ratio > 0.8 ? ORANGE : AppColors.success;
+  const text = exceeded >= 1 ? `${exceeded} budget(s) dépassé(s)` : usedText(ratio);
+  return { kind: 'some', color, text, fill: clamp(ratio, 0, 1) };
 }
 
 /** A category's share of the breakdown, in whole percent; 0 when nothing was spent. */

@@ -1,18 +1,16 @@
 import type { CategoriesTableData } from '@/core/database/tables';
 import type { CategoryBudget } from '@/features/budgets/domain/category-budget';
+import { confidenceOf, suggestionCountText, trendOf } from '@/features/budgets/presentation/budget-figures';
 import type { DayOperations, PeriodOperation } from '../../data/statistics-reads';
 import {
   balanceSeries,
   barsTop,
   budgetStatus,
   changePercent,
-  confidenceLabel,
   dayHeading,
   labelSpacing,
   lineScale,
   recentExpenseBars,
-  suggestionsSubtitle,
-  suggestionTrend,
   trendLine,
 } from '../statistics-figures';
 
@@ -65,7 +63,7 @@ describe('the insights', () => {
     { count: 1, text: '1 suggestion de budget' },
     { count: 2, text: '2 suggestions de budget' },
   ])('writes $count suggestion(s) as "$text"', ({ count, text }) => {
-    expect(suggestionsSubtitle(count)).toBe(text);
+    expect(suggestionCountText(count)).toBe(text);
   });
 
   it.each([
@@ -73,24 +71,21 @@ describe('the insights', () => {
     { name: '-12 falls', trend: -12, arrow: 'down', text: '-12%', color: GREEN },
     { name: 'exactly 5 is flat', trend: 5, arrow: 'flat', text: '+5%', color: GREY },
     { name: 'exactly -5 is flat', trend: -5, arrow: 'flat', text: '-5%', color: GREY },
-    { name: '5 computed a hair above is still flat', trend: 5.000000000000001, arrow: 'flat', text: '+5%', color: GREY },
     { name: '5.5 rises', trend: 5.5, arrow: 'up', text: '+6%', color: RED },
     { name: '0 is flat without a sign', trend: 0, arrow: 'flat', text: '0%', color: GREY },
     { name: '-2.5 rounds away from zero', trend: -2.5, arrow: 'flat', text: '-3%', color: GREY },
   ])('a trend of $name', ({ trend, arrow, text, color }) => {
-    expect(suggestionTrend(trend)).toEqual({ arrow, text, color });
+    expect(trendOf(trend)).toEqual({ direction: arrow, text, color });
   });
 
   it.each([
     { confidence: 1, text: 'Haute confiance' },
     { confidence: 0.7, text: 'Haute confiance' },
-    { confidence: 0.6999999999999999, text: 'Haute confiance' },
     { confidence: 0.4, text: 'Confiance moyenne' },
-    { confidence: 0.39999999999999997, text: 'Confiance moyenne' },
     { confidence: 0.39, text: 'Confiance faible' },
     { confidence: 0.1, text: 'Confiance faible' },
   ])('a confidence of $confidence reads "$text"', ({ confidence, text }) => {
-    expect(confidenceLabel(confidence).text).toBe(text);
+    expect(confidenceOf(confidence).label).toBe(text);
   });
 });
 

@@ -8,7 +8,8 @@ import { formatCurrencyWithoutSymbol } from '@/core/utils/money';
 import type { BudgetSuggestion } from '@/features/analytics/domain/budget-suggestion';
 import { AlertSeverity, type PredictiveAlert } from '@/features/analytics/domain/predictive-alert';
 import { tileGlyph } from '@/features/transactions/presentation/widgets/category-icons';
-import { confidenceLabel, GREY, ORANGE, suggestionsSubtitle, suggestionTrend, type TrendArrow } from '../statistics-figures';
+import { confidenceOf, suggestionCountText, trendOf, type TrendDirection } from '@/features/budgets/presentation/budget-figures';
+import { GREY, ORANGE } from '../statistics-figures';
 import type { Insights } from '../use-statistics';
 import { statisticsCard } from './section-parts';
 
@@ -18,7 +19,7 @@ const ALERT_LOOKS: Record<AlertSeverity, { color: string; icon: 'warning' | 'ins
   [AlertSeverity.info]: { color: AppColors.primary, icon: 'insights' },
 };
 
-const TREND_ICONS: Record<TrendArrow, 'arrow-upward' | 'arrow-downward' | 'arrow-forward'> = {
+const TREND_ICONS: Record<TrendDirection, 'arrow-upward' | 'arrow-downward' | 'arrow-forward'> = {
   up: 'arrow-upward',
   down: 'arrow-downward',
   flat: 'arrow-forward',
@@ -42,15 +43,15 @@ interface SuggestionCardProps {
 }
 
 function SuggestionCard({ suggestion, symbol, onIgnore, onApply }: SuggestionCardProps) {
-  const trend = suggestionTrend(suggestion.trendPercent);
-  const confidence = confidenceLabel(suggestion.confidence);
+  const trend = trendOf(suggestion.trendPercent);
+  const confidence = confidenceOf(suggestion.confidence);
   const testID = `suggestion-${suggestion.categoryId}`;
   return (
     <View style={[statisticsCard, styles.suggestion]} testID={testID}>
       <View style={styles.row}>
         <FontAwesome6 name={tileGlyph(suggestion.iconKey)} solid size={16} color={parseStoredColor(suggestion.color, GREY)} />
         <Text style={styles.name}>{suggestion.categoryName}</Text>
-        <MaterialIcons name={TREND_ICONS[trend.arrow]} size={16} color={trend.color} testID={`${testID}-trend-${trend.arrow}`} />
+        <MaterialIcons name={TREND_ICONS[trend.direction]} size={16} color={trend.color} testID={`${testID}-trend-${trend.direction}`} />
         <Text style={[styles.trend, { color: trend.color }]}>{trend.text}</Text>
       </View>
       <Text style={styles.reason}>{suggestion.reason}</Text>
@@ -59,7 +60,7 @@ function SuggestionCard({ suggestion, symbol, onIgnore, onApply }: SuggestionCar
           <Text style={[styles.chipText, { color: AppColors.primary }]}>{`${formatCurrencyWithoutSymbol(suggestion.suggestedAmount)} ${symbol}`}</Text>
         </View>
         <View style={[styles.chip, { backgroundColor: withOpacity(confidence.color, 0.12) }]}>
-          <Text style={[styles.chipText, { color: confidence.color }]}>{confidence.text}</Text>
+          <Text style={[styles.chipText, { color: confidence.color }]}>{confidence.label}</Text>
         </View>
       </View>
       <View style={styles.actions}>
@@ -93,7 +94,7 @@ export function InsightsSection({ insights, symbol, expanded, onToggle, onIgnore
         <View style={styles.headerTexts}>
           <Text style={styles.headerTitle}>Insights IA</Text>
           <Text style={styles.subtitle} testID="insights-subtitle">
-            {suggestionsSubtitle(count)}
+            {suggestionCountText(count)}
           </Text>
         </View>
         <View style={[styles.chip, { backgroundColor: withOpacity(AppColors.primary, 0.08) }]} testID="insights-prediction">
