@@ -53,9 +53,8 @@ it('sets, changes and removes a budget against this month’s spending', async (
   const errors = collectPageErrors(page);
   await startWithCashAndAnExpense();
 
-  // Until the statistics screen stands, its tab links to the budgets page.
   await byTestId('tab-Analyse').click();
-  await byTestId('placeholder-link-Budgets').click();
+  await byTestId('budget-status-empty').click();
   await byTestId('budgets-screen').waitFor();
   await page.getByText('Aucun budget défini').waitFor();
 

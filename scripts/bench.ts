@@ -14,6 +14,8 @@ import { insertRow } from '@/core/database/writes';
 import { fakeStoreServices } from '@/core/services/testing/fake-store-services';
 import { currentMonthRange } from '@/core/utils/months';
 import { AccountRepository } from '@/features/accounts/data/account-repository';
+import { loadPeriodFigures } from '@/features/analytics/data/statistics-reads';
+import { AnalysisPeriod, periodWindow, previousWindow } from '@/features/analytics/domain/analysis-period';
 import { BudgetRepository } from '@/features/budgets/data/budget-repository';
 import { DebtRepositoryImpl } from '@/features/debts/data/debt-repository-impl';
 import { GoalRepository } from '@/features/goals/data/goal-repository';
@@ -107,6 +109,23 @@ function timeBare(raw: Database.Database, statement: string, params: unknown[] =
 
 const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
 
+/** The statistics screen's eight reads of one load, as plain statements. */
+function statisticsLoadStatements(window: { start: Date; end: Date }, previous: { start: Date; end: Date }): [string, unknown[]][] {
+  const inWindow = [seconds(window.start), seconds(window.end)];
+  const inPrevious = [seconds(previous.start), seconds(previous.end)];
+  const notSavings = "(category_id IS NULL OR category_id <> 'cat-epargne')";
+  return [
+    [`SELECT c.name, c.color, SUM(t.amount) s FROM transactions t LEFT JOIN categories c ON c.id = t.category_id WHERE t.type = 'expense' AND t.date BETWEEN ? AND ? AND (t.category_id IS NULL OR t.category_id <> 'cat-epargne') GROUP BY COALESCE(c.id, 'uncategorized') ORDER BY s DESC`, inWindow],
+    ["SELECT SUM(amount) FROM transactions WHERE type = 'income' AND date BETWEEN ? AND ?", inWindow],
+    [`SELECT SUM(amount) FROM transactions WHERE type = 'expense' AND date BETWEEN ? AND ? AND ${notSavings}`, inWindow],
+    ["SELECT SUM(amount) FROM transactions WHERE type = 'expense' AND date BETWEEN ? AND ? AND category_id = 'cat-epargne'", inWindow],
+    ["SELECT SUM(amount) FROM transactions WHERE type = 'income' AND date BETWEEN ? AND ?", inPrevious],
+    [`SELECT SUM(amount) FROM transactions WHERE type = 'expense' AND date BETWEEN ? AND ? AND ${notSavings}`, inPrevious],
+    ['SELECT t.id, t.amount, t.type, t.merchant_name, t.date, c.name, c.icon_key FROM transactions t LEFT JOIN categories c ON c.id = t.category_id WHERE t.date BETWEEN ? AND ? ORDER BY t.date DESC', inWindow],
+    ["SELECT SUM(amount) FROM debts_table WHERE status IN ('pending', 'overdue')", []],
+  ];
+}
+
 async function main(): Promise<void> {
   const dir = path.resolve('bench-data');
   rmSync(dir, { recursive: true, force: true });
@@ -176,6 +195,16 @@ async function main(): Promise<void> {
   for (const [label, work, bare, params] of oneShots) {
     await work();
     table[label] = { first: format(await timeOnce(work)), 'after insert': '', 'bare SQL': format(timeBare(raw, bare, params)) };
+  }
+  for (const period of [AnalysisPeriod.twentyFourHours, AnalysisPeriod.thisMonth, AnalysisPeriod.year]) {
+    const window = periodWindow(period, new Date());
+    const previous = previousWindow(window);
+    const load = () => loadPeriodFigures(database, transactions, debts, window, previous);
+    const times = [];
+    for (let run = 0; run < 3; run++) times.push(await timeOnce(load));
+    const bare = statisticsLoadStatements(window, previous).reduce((sum, [statement, params]) => sum + timeBare(raw, statement, params), 0);
+    // Best of three, like the bare statements.
+    table[`statistics load (${period}, eight reads)`] = { first: format(Math.min(...times)), 'after insert': '', 'bare SQL': format(bare) };
   }
   raw.close();
   console.table(table);

@@ -6,9 +6,9 @@ import { OverlayProvider } from '@/core/ui/overlays';
 import { AddTransactionScreen } from '@/features/transactions/presentation/screens/AddTransactionScreen';
 import { EditTransactionScreen } from '@/features/transactions/presentation/screens/EditTransactionScreen';
 import { TransactionsListScreen } from '@/features/transactions/presentation/screens/TransactionsListScreen';
-import { PlaceholderPage } from '@/core/ui/PlaceholderPage';
 import { HomeScreen } from '@/features/home/presentation/HomeScreen';
 import { AddDebtScreen } from '@/features/debts/presentation/AddDebtScreen';
+import { DebtsListPage } from '@/features/debts/presentation/DebtsScreen';
 import { AccountSetupScreen } from '@/features/accounts/presentation/AccountSetupScreen';
 import { LeaderboardScreen } from '@/features/analytics/presentation/LeaderboardScreen';
 import { ArchivesScreen } from '@/features/profile/presentation/ArchivesScreen';
@@ -37,7 +37,6 @@ export function AppNavigator() {
             <Stack.Screen name="TransactionsList" component={TransactionsListScreen} />
             <Stack.Screen name="AddTransaction" component={AddTransactionScreen} />
             <Stack.Screen name="EditTransaction" component={EditTransactionScreen} />
-            <Stack.Screen name="Placeholder" component={PlaceholderPage} />
             <Stack.Screen name="AddDebt" component={AddDebtScreen} />
             <Stack.Screen name="Profile" component={ProfileScreen} />
             <Stack.Screen name="Archives" component={ArchivesScreen} />
@@ -46,6 +45,7 @@ export function AppNavigator() {
             <Stack.Screen name="AccountSetup" component={AccountSetupScreen} />
             <Stack.Screen name="AddGoal" component={AddGoalScreen} />
             <Stack.Screen name="GoalsList" component={GoalsListPage} />
+            <Stack.Screen name="DebtsList" component={DebtsListPage} />
             <Stack.Screen name="Budgets" component={BudgetsScreen} />
           </Stack.Navigator>
         </OverlayProvider>

@@ -34,7 +34,7 @@ export function renderScreen(screen: ComponentType, setup: ScreenSetup = {}) {
   const fakes = fakeStoreServices(setup.now);
   const store = createRootStore(db, fakes.services);
   setup.prepareStore?.(store);
-  const routes = { AddTransaction: Blank, EditTransaction: Blank, TransactionsList: Blank, Home: Blank, Placeholder: Blank, ...setup.routes };
+  const routes = { AddTransaction: Blank, EditTransaction: Blank, TransactionsList: Blank, Home: Blank, ...setup.routes };
   const utils = render(
     <Provider store={store}>
       <SafeAreaProvider>

@@ -150,12 +150,13 @@ function DebtsList({ types, period }: { types: readonly DebtType[]; period: Debt
 }
 
 /** The "Dettes" tab: bills and debts by period, paid from an account. */
-export function DebtsScreen() {
+export function DebtsScreen({ showBack = false }: { showBack?: boolean }) {
   const navigation = useNavigation<StackNavigation>();
   const [period, setPeriod] = useState<DebtPeriod>(DebtPeriod.all);
   return (
     <View style={styles.page} testID="debts-screen">
       <Appbar.Header style={styles.header} mode="center-aligned">
+        {showBack ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title="Engagements" titleStyle={styles.headerTitle} />
       </Appbar.Header>
       <PeriodChips value={period} onChange={setPeriod} />
@@ -165,6 +166,11 @@ export function DebtsScreen() {
       <FAB icon="plus" color={AppColors.white} style={styles.fab} onPress={() => navigation.push('AddDebt')} testID="debts-add" accessibilityLabel="Ajouter un engagement" />
     </View>
   );
+}
+
+/** The debts list as a page of its own, opened from the dashboard's activity feed. */
+export function DebtsListPage() {
+  return <DebtsScreen showBack />;
 }
 
 const styles = StyleSheet.create({

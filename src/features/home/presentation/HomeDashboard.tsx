@@ -53,7 +53,7 @@ export interface HealthInputs extends DashboardFigures {
 const ACTIVITY_ROUTES: Record<ActivityType, { route: string; params?: object }> = {
   transaction: { route: 'TransactionsList' },
   goal: { route: 'GoalsList' },
-  debt: { route: 'Placeholder', params: { title: 'Dettes' } },
+  debt: { route: 'DebtsList' },
 };
 
 const dataOr = <T,>(state: { state: string; data?: T }, fallback: T): T => (state.state === 'hasData' ? (state.data as T) : fallback);

@@ -9,13 +9,13 @@ import { databaseProvider } from '@/core/database/database-provider';
 import { PredictionEngine } from '@/core/services/prediction-engine';
 import { AppColors } from '@/core/theme/colors';
 import { useOverlays } from '@/core/ui/overlays';
-import { PlaceholderBody } from '@/core/ui/PlaceholderPage';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { HealthScoreService } from '@/features/analytics/data/health-score-service';
 import { syncRankToBackend } from '@/features/analytics/data/rank-service';
 import { XPService } from '@/features/analytics/data/xp-service';
 import { AlertSeverity, type PredictiveAlert } from '@/features/analytics/domain/predictive-alert';
 import { checkRankTransition } from '@/features/analytics/domain/rank-checks';
+import { StatisticsScreen } from '@/features/analytics/presentation/StatisticsScreen';
 import { LevelDownNotification } from '@/features/analytics/presentation/widgets/LevelDownNotification';
 import { LevelUpOverlay } from '@/features/analytics/presentation/widgets/LevelUpOverlay';
 import { RankBadgeWidget } from '@/features/analytics/presentation/widgets/RankBadgeWidget';
@@ -120,11 +120,10 @@ export function HomeScreen() {
 
   const body = () => {
     if (tab === 0) return dashboard();
-    if (tab === 1) return <PlaceholderBody title="Analyse" link={{ label: 'Budgets', route: 'Budgets' }} />;
+    if (tab === 1) return <StatisticsScreen />;
     if (tab === 2) return <TransactionsListScreen />;
-    if (tab === 4) return <DebtsScreen />;
     if (tab === 3) return <GoalsListScreen />;
-    return <PlaceholderBody title={TABS[tab]?.label ?? ''} />;
+    return <DebtsScreen />;
   };
 
   return (

@@ -8,7 +8,7 @@ describe('backDepth', () => {
   it.each<{ name: string; state: PartialState<NavigationState> | undefined; depth: number }>([
     { name: 'no state yet', state: undefined, depth: 0 },
     { name: 'the first page alone', state: { index: 0, routes: [route('Home')] }, depth: 0 },
-    { name: 'two pushed pages', state: { index: 2, routes: [route('Home'), route('AddTransaction'), route('Placeholder')] }, depth: 2 },
+    { name: 'two pushed pages', state: { index: 2, routes: [route('Home'), route('AddTransaction'), route('EditTransaction')] }, depth: 2 },
     { name: 'a partial state without an index counts its last route', state: { routes: [route('Home'), route('EditTransaction')] }, depth: 1 },
     {
       name: 'a nested navigator adds its own pushed pages',

@@ -72,6 +72,8 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('Taxi')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-Objectifs'));
     expect(await screen.findByTestId('goals-list-screen')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-Analyse'));
+    expect(await screen.findByTestId('statistics-screen')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-Transactions'));
     expect(await screen.findByTestId('transactions-screen')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-Dettes'));

@@ -1,0 +1,114 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { baseUrl, collectPageErrors, launchBrowser, phoneContext } from './browser';
+import { pageHelpers } from './page-helpers';
+
+let browser: Browser;
+let page: Page;
+
+// Sunday 15 March 2026, mid-morning: the picker's month holds "yesterday", and the period windows
+// are known in advance.
+const NOW = new Date(2026, 2, 15, 10, 0, 0);
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  page = await (await phoneContext(browser)).newPage();
+  await page.clock.install({ time: NOW });
+  await page.clock.resume();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const { byTestId, pressKeys, expectText, continueWithoutAccount } = pageHelpers(() => page);
+
+interface Entry {
+  readonly type: 'income' | 'expense';
+  readonly amount: string;
+  readonly categoryId: string;
+  /** A day of March 2026 other than today, picked on the calendar. */
+  readonly day?: number;
+}
+
+async function addTransaction({ type, amount, categoryId, day }: Entry) {
+  await byTestId('quick-Ajouter').click();
+  await byTestId(`type-${type}`).click();
+  await byTestId('amount-display').click();
+  await pressKeys(amount);
+  await byTestId(`category-${categoryId}`).click();
+  await byTestId('account-dropdown').click();
+  await page.getByRole('menuitem', { name: 'Cash' }).click();
+  if (day !== undefined) {
+    await byTestId('date-field').click();
+    await page.getByText(String(day), { exact: true }).last().click();
+    await byTestId('react-native-paper-dates-save').click();
+  }
+  await byTestId('submit').click();
+  await byTestId('home-dashboard').waitFor();
+}
+
+it('shows the figures entered, the charts and the history, follows the period, applies a suggestion and opens the budgets', async () => {
+  const errors = collectPageErrors(page);
+  await page.goto(baseUrl());
+  await continueWithoutAccount();
+  await byTestId('account-setup-screen').waitFor();
+  await byTestId('setup-switch-Cash').click();
+  await pressKeys('200000');
+  await byTestId('setup-ok').click();
+  await byTestId('setup-continue').click();
+  await expectText('total-amount', '200 000');
+
+  await addTransaction({ type: 'income', amount: '150000', categoryId: 'cat-transferts' });
+  await addTransaction({ type: 'expense', amount: '20000', categoryId: 'cat-alimentation' });
+  await addTransaction({ type: 'expense', amount: '5000', categoryId: 'cat-transport', day: 14 });
+  await expectText('total-amount', '325 000');
+
+  await byTestId('tab-Analyse').click();
+  await byTestId('statistics-screen').waitFor();
+  await expectText('mini-income-amount', '150 000 F');
+  await expectText('mini-expense-amount', '25 000 F');
+  await expectText('net-balance-amount', '+325 000 F');
+  await byTestId('category-ring').waitFor();
+  await byTestId('balance-chart').waitFor();
+  await byTestId('expenses-chart').waitFor();
+  await expectText('statistics-list', "Aujourd'hui");
+  await expectText('statistics-list', 'Samedi 14 mars');
+
+  await byTestId('period-twentyFourHours').click();
+  await expectText('mini-expense-amount', '20 000 F');
+  await byTestId('period-thisMonth').click();
+  await expectText('mini-expense-amount', '25 000 F');
+
+  await byTestId('insights-header').click();
+  await byTestId('suggestion-cat-alimentation').waitFor();
+  // The screen scrolls inside the page: a tall viewport shows every section at once.
+  await page.setViewportSize({ width: 390, height: 2900 });
+  await page.screenshot({ path: 'artifacts/statistics.png' });
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  // Touching the line shows the day and the running balance while the finger stays down.
+  await byTestId('balance-chart').scrollIntoViewIfNeeded();
+  const line = await byTestId('balance-chart-card').boundingBox();
+  if (!line) throw new Error('the balance chart is not on screen');
+  await page.mouse.move(line.x + line.width - 20, line.y + 90);
+  await page.mouse.down();
+  await page.mouse.move(line.x + line.width - 16, line.y + 90, { steps: 3 });
+  await expectText('balance-chart', '15/03');
+  await expectText('balance-chart', '125 000 F');
+  await page.mouse.up();
+
+  // Tapping the bar of Saturday shows its amount.
+  await byTestId('expenses-chart').scrollIntoViewIfNeeded();
+  await page.getByText('sam', { exact: true }).click();
+  await expectText('expenses-chart', '5 000 F');
+
+  await byTestId('suggestion-cat-alimentation-apply').click();
+  await expectText('notice-success', 'Budget Alimentation appliqué');
+  await byTestId('suggestion-cat-alimentation').waitFor({ state: 'detached' });
+  await expectText('budget-status', 'Budgets du mois');
+  await byTestId('budget-status').click();
+  await byTestId('budgets-screen').waitFor();
+
+  expect(errors).toEqual([]);
+});

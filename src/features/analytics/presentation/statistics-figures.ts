@@ -1,0 +1,127 @@
+import { format } from 'date-fns';
+import { fr } from 'date-fns/locale/fr';
+
+import { AppColors } from '@/core/theme/colors';
+import { roundHalfAwayFromZero } from '@/core/utils/money';
+import type { CategoryBudget } from '@/features/budgets/domain/category-budget';
+import { clamp, summaryFigures, usedText } from '@/features/budgets/presentation/budget-figures';
+import type { DayOperations } from '../data/statistics-reads';
+
+export const ORANGE = '#FF9800';
+export const GREY = '#9E9E9E';
+
+/**
+ * A change as exact arithmetic would give it, before it is compared with 0.1 or rounded to one
+ * decimal: a binary product can land a hair below the half it stands for.
+ */
+const settled = (value: number) => Math.round(value * 1e9) / 1e9;
+
+/** Change in percent against the previous figure; 0 when there is nothing to compare with. */
+export function changePercent(current: number, previous: number): number {
+  return previous > 0 ? ((current - previous) * 100) / previous : 0;
+}
+
+export interface TrendLine {
+  readonly rising: boolean;
+  readonly text: string;
+  readonly color: string;
+}
+
+/** The change line of a mini card, or none when the change is within 0.1 %. */
+export function trendLine(change: number, invertTrendColor = false): TrendLine | null {
+  const value = settled(change);
+  if (Math.abs(value) <= 0.1) return null;
+  const good = invertTrendColor ? value <= 0 : value >= 0;
+  return {
+    rising: value >= 0,
+    text: `${(roundHalfAwayFromZero(Math.abs(value) * 10) / 10).toFixed(1)}%`,
+    color: good ? AppColors.success : AppColors.error,
+  };
+}
+
+export type BudgetStatus =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'some'; readonly color: string; readonly text: string; readonly fill: number };
+
+/** The state of this month's budgets: red once one is exceeded, orange past 80 % used. */
+export function budgetStatus(budgets: readonly CategoryBudget[]): BudgetStatus {
+  if (budgets.length === 0) return { kind: 'none' };
+  const { exceeded, ratio, percent } = summaryFigures(budgets);
+  const color = exceeded >= 1 ? AppColors.error : ratio > 0.8 ? ORANGE : AppColors.success;
+  const text = exceeded >= 1 ? `${exceeded} budget(s) dépassé(s)` : usedText(percent);
+  return { kind: 'some', color, text, fill: clamp(ratio, 0, 1) };
+}
+
+/** A category's share of the breakdown, in whole percent; 0 when nothing was spent. */
+export const sharePercent = (amount: number, total: number) => (total > 0 ? roundHalfAwayFromZero((amount * 100) / total) : 0);
+
+export interface ChartPoint {
+  readonly day: Date;
+  readonly value: number;
+  readonly label: string;
+}
+
+const ascending = (days: readonly DayOperations[]) => [...days].sort((x, y) => x.day.getTime() - y.day.getTime());
+
+/** The running net of the period, one point per day with operations; none under two days. */
+export function balanceSeries(days: readonly DayOperations[]): ChartPoint[] {
+  if (days.length < 2) return [];
+  let running = 0;
+  return ascending(days).map(({ day, operations }) => {
+    for (const operation of operations) running += operation.type === 'income' ? operation.amount : -operation.amount;
+    return { day, value: running, label: format(day, 'dd/MM') };
+  });
+}
+
+/** The expenses of the last seven days that have operations (not calendar days), newest last. */
+export function recentExpenseBars(days: readonly DayOperations[]): ChartPoint[] {
+  if (days.length < 2) return [];
+  return ascending(days)
+    .slice(-7)
+    .map(({ day, operations }) => ({
+      day,
+      value: operations.reduce((sum, operation) => (operation.type === 'expense' ? sum + operation.amount : sum), 0),
+      label: format(day, 'E', { locale: fr }).slice(0, 3),
+    }));
+}
+
+export interface LineScale {
+  /** Subtracted from every point, so the chart only sees values from 0 to `maxValue`. */
+  readonly offset: number;
+  readonly stepValue: number;
+  readonly maxValue: number;
+  readonly sections: number;
+}
+
+const LINE_SECTIONS = 4;
+
+/**
+ * Four grid sections from the lowest point to the highest. A flat line (every point equal, all
+ * zero) gets sections of 1, so the chart never divides by a zero range; negatives are shifted up.
+ */
+export function lineScale(values: readonly number[]): LineScale {
+  const min = values.length > 0 ? Math.min(...values) : 0;
+  const max = values.length > 0 ? Math.max(...values) : 0;
+  const step = max - min > 0 ? (max - min) / LINE_SECTIONS : 1;
+  return { offset: min, stepValue: step, maxValue: step * LINE_SECTIONS, sections: LINE_SECTIONS };
+}
+
+/** Every how many points a bottom label is written: about four labels in all. */
+export function labelSpacing(points: number): number {
+  return Math.min(Math.max(1, Math.ceil(points / 4)), Math.max(1, points));
+}
+
+/** The top of the bar chart: 1.2 times the largest bar, and 1 when every bar is 0. */
+export function barsTop(values: readonly number[]): number {
+  const largest = Math.max(0, ...values);
+  return largest > 0 ? largest * 1.2 : 1;
+}
+
+/** "Aujourd'hui", else "Samedi 14 mars". */
+export function dayHeading(day: Date, now: Date): string {
+  if (day.getFullYear() === now.getFullYear() && day.getMonth() === now.getMonth() && day.getDate() === now.getDate()) {
+    return "Aujourd'hui";
+  }
+  const text = format(day, 'EEEE d MMMM', { locale: fr });
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
