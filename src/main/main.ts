@@ -1,5 +1,5 @@
 import { setDefaultOptions } from 'date-fns';
-import { fr } from 'date-fns/locale';
+import { fr } from 'date-fns/locale/fr';
 import { registerRootComponent } from 'expo';
 
 import { AppEntry, showApp } from './app-entry';

@@ -1,4 +1,4 @@
-import { sql, type SQLWrapper } from 'drizzle-orm';
+import { eq, sql, type SQLWrapper } from 'drizzle-orm';
 
 import { transactionsTable as t } from './tables';
 
@@ -7,3 +7,9 @@ export const sumOf = (expression: SQLWrapper) => sql<number>`COALESCE(SUM(${expr
 
 /** A transaction's effect on a balance: incomes add, expenses subtract, other types move nothing. */
 export const signedAmount = sql`CASE ${t.type} WHEN 'income' THEN ${t.amount} WHEN 'expense' THEN -${t.amount} ELSE 0 END`;
+
+/** The rows the lists and the home screen's feed show: archiving only hides a row. */
+export const listedTransactions = eq(t.isArchived, false);
+
+/** The rows every balance counts (the accounts' balances and the home screen's net). */
+export const balanceTransactions = listedTransactions;

@@ -80,6 +80,16 @@ async function upgrade(db: DrizzleHandle, from: number, print: Print): Promise<v
 }
 
 /**
+ * Indexes for the lists and the figures. They change no row and no table, so they are not a schema
+ * version: every opening makes the missing ones. The second covers every column the balances and
+ * the account cards sum, so those scans never read the rows themselves.
+ */
+export const INDEX_STATEMENTS = [
+  'CREATE INDEX IF NOT EXISTS transactions_listed_by_date ON transactions (is_archived, date, id)',
+  'CREATE INDEX IF NOT EXISTS transactions_listed_by_account ON transactions (is_archived, account_id, type, date, amount)',
+];
+
+/**
  * Brings a freshly opened file to the current schema. The steps do not share a transaction, and
  * the user version is written last, so a start that fails half-way upgrades again from the old
  * version next time.
@@ -88,6 +98,8 @@ export async function openSchema(db: DrizzleHandle, print: Print = console.log):
   const version = await userVersion(db);
   if (version === 0) await create(db);
   else if (version !== SCHEMA_VERSION) await upgrade(db, version, print);
+  // An old file whose "is_archived" could not be added simply goes without them.
+  for (const statement of INDEX_STATEMENTS) await guarded(print, 'Index: ', () => run(db, statement));
   // Has no effect inside a transaction, so it runs on its own.
   await run(db, 'PRAGMA foreign_keys = ON');
   if (version !== SCHEMA_VERSION) await run(db, `PRAGMA user_version = ${SCHEMA_VERSION}`);

@@ -1,6 +1,6 @@
-import { and, between, desc, eq, isNull, ne, or, sql, type SQL } from 'drizzle-orm';
+import { and, between, desc, eq, gt, isNull, ne, or, sql, type SQL } from 'drizzle-orm';
 
-import { signedAmount, sumOf } from '@/core/database/aggregates';
+import { balanceTransactions, listedTransactions, signedAmount, sumOf } from '@/core/database/aggregates';
 import type { AppDatabase, TransactionWithCategory } from '@/core/database/app-database';
 import type { DrizzleHandle } from '@/core/database/drizzle-handle';
 import { SAVINGS_CATEGORY_ID } from '@/core/database/system-categories';
@@ -21,11 +21,20 @@ import { assertFiniteAmount } from '@/core/utils/amounts';
 import { formatLocalIso } from '@/core/utils/local-iso';
 import { doubleText } from '@/core/utils/number-text';
 import { currentMonthRange, isInRange } from '@/core/utils/months';
-import type { CategoryStat, DailySummary, TransactionRepository } from '../domain/transaction-repository';
+import type {
+  CategoryStat,
+  DailySummary,
+  DashboardFigures,
+  RecentTransaction,
+  TransactionRepository,
+} from '../domain/transaction-repository';
 
 const t = transactionsTable;
 
 const notSavings = or(isNull(t.categoryId), ne(t.categoryId, SAVINGS_CATEGORY_ID));
+
+/** SUM of the amounts of the rows that meet `condition`, 0 over none. */
+const sumWhere = (condition: SQL | undefined) => sumOf(sql`CASE WHEN ${condition} THEN ${t.amount} END`);
 
 /** Every read and write of "transactions" outside the database class. */
 export class TransactionRepositoryImpl implements TransactionRepository {
@@ -36,6 +45,57 @@ export class TransactionRepositoryImpl implements TransactionRepository {
 
   watchTransactionsWithCategories(): Watched<TransactionWithCategory[]> {
     return this.db.watchTransactionsWithCategories();
+  }
+
+  /**
+   * The net of every balance row and the month's income, spending (savings left out) and savings
+   * (any non-income into "cat-epargne"); the month starts strictly after the 1st at 00:00.
+   */
+  watchDashboardFigures(): Watched<DashboardFigures> {
+    return this.db.watch(async (db) => {
+      const monthStart = currentMonthRange(this.services.now()).start;
+      const [net] = await db.select({ total: sumOf(signedAmount) }).from(t).where(balanceTransactions);
+      const [month] = await db
+        .select({
+          income: sumWhere(eq(t.type, 'income')),
+          expenses: sumWhere(and(eq(t.type, 'expense'), notSavings)),
+          savings: sumWhere(and(ne(t.type, 'income'), eq(t.categoryId, SAVINGS_CATEGORY_ID))),
+        })
+        .from(t)
+        .where(and(listedTransactions, gt(t.date, monthStart)));
+      return {
+        allTimeNet: net?.total ?? 0,
+        monthExpenses: month?.expenses ?? 0,
+        monthIncome: month?.income ?? 0,
+        monthSavings: month?.savings ?? 0,
+      };
+    });
+  }
+
+  /** The newest listed transactions, with only the columns the feed shows. */
+  watchRecentTransactions(limit: number): Watched<RecentTransaction[]> {
+    const c = categoriesTable;
+    return this.db.watch(async (db) => {
+      const rows = await db
+        .select({
+          id: t.id,
+          merchantName: t.merchantName,
+          type: t.type,
+          amount: t.amount,
+          date: t.date,
+          categoryName: c.name,
+          iconKey: c.iconKey,
+        })
+        .from(t)
+        .leftJoin(c, eq(c.id, t.categoryId))
+        .where(listedTransactions)
+        .orderBy(desc(t.date), desc(t.id))
+        .limit(limit);
+      return rows.map(({ categoryName, iconKey, ...transaction }) => ({
+        transaction,
+        category: categoryName === null ? null : { name: categoryName, iconKey },
+      }));
+    });
   }
 
   watchTotalIncomeAllTime(): Watched<number> {
