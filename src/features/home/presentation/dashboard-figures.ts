@@ -5,7 +5,7 @@ import type { GoalsTableData } from '@/core/database/tables';
 import { formatGroupedPlain, roundHalfAwayFromZero } from '@/core/utils/money';
 import type { Debt } from '@/features/debts/domain/debt';
 import { DebtType } from '@/features/debts/domain/debt';
-import type { RecentTransaction } from '@/features/transactions/domain/transaction-repository';
+import type { ListedTransaction } from '@/features/transactions/domain/transaction-repository';
 
 /** "125 000 XAF": the grouped amount and the code in the label's last parentheses. */
 export function formatWithCurrencyCode(currencyLabel: string, amount: number): string {
@@ -64,7 +64,7 @@ export interface RecentActivity {
 
 /** The three newest events among transactions, goals and debts. */
 export function recentActivities(
-  transactions: readonly RecentTransaction[],
+  transactions: readonly ListedTransaction[],
   goals: readonly GoalsTableData[],
   debts: readonly Debt[],
 ): RecentActivity[] {

@@ -1,4 +1,4 @@
-import { and, between, desc, eq, gt, isNull, ne, or, sql, type SQL } from 'drizzle-orm';
+import { and, between, desc, eq, getTableName, gt, gte, isNull, lt, ne, or, sql, type SQL } from 'drizzle-orm';
 
 import { balanceTransactions, listedTransactions, signedAmount, sumOf } from '@/core/database/aggregates';
 import type { AppDatabase, TransactionWithCategory } from '@/core/database/app-database';
@@ -25,13 +25,41 @@ import type {
   CategoryStat,
   DailySummary,
   DashboardFigures,
-  RecentTransaction,
+  ListPosition,
+  ListWindow,
+  ListedTransaction,
   TransactionRepository,
 } from '../domain/transaction-repository';
 
 const t = transactionsTable;
 
 const notSavings = or(isNull(t.categoryId), ne(t.categoryId, SAVINGS_CATEGORY_ID));
+
+const c = categoriesTable;
+
+/** Only what a row shows: the category's keywords and the SMS text would be most of the bytes. */
+const LISTED_COLUMNS = {
+  id: t.id,
+  merchantName: t.merchantName,
+  type: t.type,
+  amount: t.amount,
+  date: t.date,
+  categoryName: c.name,
+  iconKey: c.iconKey,
+};
+
+type ListedRow = ListedTransaction['transaction'] & { categoryName: string | null; iconKey: string | null };
+
+// A category row always has its icon key; null here only means no matching category.
+const toListed = ({ categoryName, iconKey, ...transaction }: ListedRow): ListedTransaction => ({
+  transaction,
+  category: categoryName === null || iconKey === null ? null : { name: categoryName, iconKey },
+});
+
+const before = (p: ListPosition) => or(lt(t.date, p.date), and(eq(t.date, p.date), lt(t.id, p.id)));
+const notBefore = (p: ListPosition) => or(gt(t.date, p.date), and(eq(t.date, p.date), gte(t.id, p.id)));
+
+const LIST_TABLES: ReadonlySet<string> = new Set([getTableName(t), getTableName(c)]);
 
 /** SUM of the amounts of the rows that meet `condition`, 0 over none. */
 const sumWhere = (condition: SQL | undefined) => sumOf(sql`CASE WHEN ${condition} THEN ${t.amount} END`);
@@ -72,29 +100,19 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     });
   }
 
-  /** The newest listed transactions, with only the columns the feed shows. */
-  watchRecentTransactions(limit: number): Watched<RecentTransaction[]> {
-    const c = categoriesTable;
-    return this.db.watch(async (db) => {
-      const rows = await db
-        .select({
-          id: t.id,
-          merchantName: t.merchantName,
-          type: t.type,
-          amount: t.amount,
-          date: t.date,
-          categoryName: c.name,
-          iconKey: c.iconKey,
-        })
-        .from(t)
-        .leftJoin(c, eq(c.id, t.categoryId))
-        .where(listedTransactions)
-        .orderBy(desc(t.date), desc(t.id))
-        .limit(limit);
-      return rows.map(({ categoryName, iconKey, ...transaction }) => ({
-        transaction,
-        category: categoryName === null ? null : { name: categoryName, iconKey },
-      }));
+  /** The newest listed transactions, for the home screen's feed. */
+  watchRecentTransactions(limit: number): Watched<ListedTransaction[]> {
+    return this.db.watch((db) => this.listed(db, { since: null, limit }));
+  }
+
+  /** Keyset pages of the listed transactions, newest first, filtered by date in SQL. */
+  listTransactions(window: ListWindow): Promise<ListedTransaction[]> {
+    return this.db.execute((db) => this.listed(db, window));
+  }
+
+  onListChanged(listener: () => void): () => void {
+    return this.db.onTablesChanged((tables) => {
+      if ([...tables].some((table) => LIST_TABLES.has(table))) listener();
     });
   }
 
@@ -135,7 +153,6 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   }
 
   async getExpensesByCategoryRange(start: Date, end: Date): Promise<CategoryStat[]> {
-    const c = categoriesTable;
     const rows = await this.db.execute((db) =>
       db
         .select({ name: c.name, color: c.color, amount: sumOf(t.amount) })
@@ -206,6 +223,18 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     console.log(`✅ [Transactions] Deleted ${id} locally`);
     // Otherwise the backend copy would come back with the next restore.
     if (!deletedOnBackend) await this.services.pendingDeletions.add({ table: 'transactions', id });
+  }
+
+  private async listed(db: DrizzleHandle, { since, after, through, limit }: ListWindow): Promise<ListedTransaction[]> {
+    const where = and(
+      listedTransactions,
+      since ? gt(t.date, since) : undefined,
+      after ? before(after) : undefined,
+      through ? notBefore(through) : undefined,
+    );
+    const query = db.select(LISTED_COLUMNS).from(t).leftJoin(c, eq(c.id, t.categoryId)).where(where).orderBy(desc(t.date), desc(t.id));
+    const rows = await (limit === undefined ? query : query.limit(limit));
+    return rows.map(toListed);
   }
 
   private async total(db: DrizzleHandle, where: SQL | undefined): Promise<number> {
