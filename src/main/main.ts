@@ -1,8 +1,9 @@
-import { setDefaultOptions } from 'date-fns';
+import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 import { fr } from 'date-fns/locale/fr';
 import { registerRootComponent } from 'expo';
 
 import { AppEntry, showApp } from './app-entry';
+import { exposeBenchHooks } from './bench-hooks';
 import { runStartup } from './startup';
 import { AppDatabase } from '@/core/database/app-database';
 import { expoOpener } from '@/core/database/expo-connection';
@@ -24,6 +25,9 @@ export async function main(): Promise<void> {
     connectivity: deviceConnectivity,
     initNotificationPreferences: () => NotificationPreferences.instance.init(),
     notifications: () => NotificationService.instance,
-    startUi: showApp,
+    startUi: (database) => {
+      if (process.env.EXPO_PUBLIC_BENCH === '1') exposeBenchHooks(database);
+      showApp(database);
+    },
   });
 }

@@ -1,4 +1,5 @@
-import { differenceInCalendarDays, format } from 'date-fns';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 
 import type { GoalsTableData } from '@/core/database/tables';
