@@ -11,5 +11,12 @@ export const signedAmount = sql`CASE ${t.type} WHEN 'income' THEN ${t.amount} WH
 /** The rows the lists and the home screen's feed show: archiving only hides a row. */
 export const listedTransactions = eq(t.isArchived, false);
 
+/**
+ * The same rows, for a sum over all of them. The unary plus keeps SQLite from reaching them
+ * through the list's date index, which would read every row itself; the sum then scans the narrow
+ * index that covers its columns.
+ */
+export const allListedTransactions = sql`+${t.isArchived} = 0`;
+
 /** The rows every balance counts (the accounts' balances and the home screen's net). */
-export const balanceTransactions = listedTransactions;
+export const balanceTransactions = allListedTransactions;

@@ -8,6 +8,9 @@ import { insertRow } from './writes';
 
 export const SCHEMA_VERSION = 8;
 
+/** Set when a file is created; an existing file keeps the page size it was made with. */
+export const PAGE_SIZE = 16384;
+
 type Print = (line: string) => void;
 
 const run = async (db: DrizzleHandle, statement: string): Promise<void> => {
@@ -40,6 +43,8 @@ async function seedDefaultCategories(db: DrizzleHandle): Promise<void> {
 }
 
 async function create(db: DrizzleHandle): Promise<void> {
+  // Fewer, larger pages: the browser's storage costs about the same per page read, whatever its size.
+  await run(db, `PRAGMA page_size = ${PAGE_SIZE}`);
   for (const { table } of tableSpecs) await createTable(db, table);
   await seedDefaultCategories(db);
 }
@@ -82,11 +87,12 @@ async function upgrade(db: DrizzleHandle, from: number, print: Print): Promise<v
 /**
  * Indexes for the lists and the figures. They change no row and no table, so they are not a schema
  * version: every opening makes the missing ones. The second covers every column the balances and
- * the account cards sum, so those scans never read the rows themselves.
+ * the account cards sum, so those scans never read the rows themselves; it must not start with
+ * "is_archived", or the browser's SQLite picks it for the newest-first list and sorts every row.
  */
 export const INDEX_STATEMENTS = [
   'CREATE INDEX IF NOT EXISTS transactions_listed_by_date ON transactions (is_archived, date, id)',
-  'CREATE INDEX IF NOT EXISTS transactions_listed_by_account ON transactions (is_archived, account_id, type, date, amount)',
+  'CREATE INDEX IF NOT EXISTS transactions_by_account ON transactions (account_id, is_archived, type, date, amount)',
 ];
 
 /**

@@ -1,6 +1,6 @@
 import { and, asc, eq, gt, isNotNull, sql, type SQL } from 'drizzle-orm';
 
-import { balanceTransactions, listedTransactions, signedAmount, sumOf } from '@/core/database/aggregates';
+import { allListedTransactions, balanceTransactions, signedAmount, sumOf } from '@/core/database/aggregates';
 import type { AppDatabase } from '@/core/database/app-database';
 import type { DrizzleHandle } from '@/core/database/drizzle-handle';
 import { accountsTable, transactionsTable, type AccountsTableData, type AccountsTableInsert } from '@/core/database/tables';
@@ -113,7 +113,7 @@ export class AccountRepository {
           expenses: sumOf(inMonth('expense')),
         })
         .from(t)
-        .where(and(listedTransactions, isNotNull(t.accountId)))
+        .where(and(allListedTransactions, isNotNull(t.accountId)))
         .groupBy(t.accountId);
       return new Map(rows.map(({ accountId, ...activity }) => [accountId ?? '', activity]));
     });
