@@ -25,10 +25,10 @@ const LISTED_COLUMNS =
 
 /** The statements behind the home screen's figures, as the app sends them. */
 const homeSql = (month = monthStart()) => [
-  `SELECT COALESCE(SUM(${SIGNED}), 0) FROM transactions WHERE is_archived = 0`,
+  `SELECT COALESCE(SUM(${SIGNED}), 0) FROM transactions WHERE +is_archived = 0`,
   `SELECT COALESCE(SUM(CASE WHEN type = 'income' THEN amount END), 0), COALESCE(SUM(CASE WHEN type = 'expense' AND (category_id IS NULL OR category_id <> 'cat-epargne') THEN amount END), 0), COALESCE(SUM(CASE WHEN type <> 'income' AND category_id = 'cat-epargne' THEN amount END), 0) FROM transactions WHERE is_archived = 0 AND date > ${month}`,
-  `SELECT a.*, moved.total FROM accounts a LEFT JOIN (SELECT account_id, COALESCE(SUM(${SIGNED}), 0) AS total FROM transactions WHERE is_archived = 0 GROUP BY account_id) moved ON moved.account_id = a.id WHERE a.is_active = 1 ORDER BY a.created_at`,
-  `SELECT account_id, MAX(date), COALESCE(SUM(CASE WHEN type = 'income' AND date > ${month} THEN amount END), 0), COALESCE(SUM(CASE WHEN type = 'expense' AND date > ${month} THEN amount END), 0) FROM transactions WHERE is_archived = 0 AND account_id IS NOT NULL GROUP BY account_id`,
+  `SELECT a.*, moved.total FROM accounts a LEFT JOIN (SELECT account_id, COALESCE(SUM(${SIGNED}), 0) AS total FROM transactions WHERE +is_archived = 0 GROUP BY account_id) moved ON moved.account_id = a.id WHERE a.is_active = 1 ORDER BY a.created_at`,
+  `SELECT account_id, MAX(date), COALESCE(SUM(CASE WHEN type = 'income' AND date > ${month} THEN amount END), 0), COALESCE(SUM(CASE WHEN type = 'expense' AND date > ${month} THEN amount END), 0) FROM transactions WHERE +is_archived = 0 AND account_id IS NOT NULL GROUP BY account_id`,
   `SELECT ${LISTED_COLUMNS} ORDER BY t.date DESC, t.id DESC LIMIT 3`,
   'SELECT * FROM accounts WHERE is_active = 1 ORDER BY created_at',
   'SELECT * FROM debts_table WHERE is_archived = 0',
@@ -145,7 +145,8 @@ async function measureOnce(page: Page, bare: Bare, run: number, fling: boolean):
   const bareList = await bare(listSql());
   const dropped = fling ? await flingDropped(page) : NaN;
 
-  const listAmount = 1100 + run * 11;
+  // Not a multiple of ten, so no filled row shows the same amount.
+  const listAmount = 1111 + run;
   await byTestId(page, 'transactions-add').click();
   await enterExpense(page, listAmount);
   const saveToList = await timed(
@@ -158,7 +159,7 @@ async function measureOnce(page: Page, bare: Bare, run: number, fling: boolean):
     () => byTestId(page, 'total-amount').waitFor({ timeout: 120_000 }),
   );
 
-  const homeAmount = 2200 + run * 11;
+  const homeAmount = 2221 + run;
   await byTestId(page, 'quick-Ajouter').click();
   await enterExpense(page, homeAmount);
   const before = await byTestId(page, 'total-amount').innerText();
