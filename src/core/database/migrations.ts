@@ -93,6 +93,8 @@ async function upgrade(db: DrizzleHandle, from: number, print: Print): Promise<v
 export const INDEX_STATEMENTS = [
   'CREATE INDEX IF NOT EXISTS transactions_listed_by_date ON transactions (is_archived, date, id)',
   'CREATE INDEX IF NOT EXISTS transactions_by_account ON transactions (account_id, is_archived, type, date, amount)',
+  // For the month's sums that count archived rows too (projection by category, budget checks).
+  'CREATE INDEX IF NOT EXISTS transactions_by_date ON transactions (date)',
 ];
 
 /**

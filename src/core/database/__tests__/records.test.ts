@@ -375,11 +375,12 @@ describe('the stored schema', () => {
     expect(names).toEqual(columns.split(' '));
   });
 
-  it('has no index, trigger or view beyond the keys and the two indexes of the transactions', async () => {
+  it('has no index, trigger or view beyond the keys and the indexes of the transactions', async () => {
     const others = await rawRows(db, `SELECT type, name FROM sqlite_master WHERE type != 'table'`);
     const extra = others.filter(([type, name]) => !(type === 'index' && String(name).startsWith('sqlite_autoindex_')));
     expect(extra.sort()).toEqual([
       ['index', 'transactions_by_account'],
+      ['index', 'transactions_by_date'],
       ['index', 'transactions_listed_by_date'],
     ]);
   });
