@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const defaultRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -20,7 +20,7 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 
-function resolveFile(urlPath) {
+function resolveFile(urlPath, root) {
   const decoded = decodeURIComponent(urlPath.split('?')[0] ?? '/');
   const candidate = path.normalize(path.join(root, decoded));
   // Never serve outside the export, whatever the request path holds.
@@ -29,9 +29,9 @@ function resolveFile(urlPath) {
   return path.join(root, 'index.html');
 }
 
-export function startServer({ port = 8081, host = '127.0.0.1' } = {}) {
+export function startServer({ port = 8081, host = '127.0.0.1', root = defaultRoot } = {}) {
   const server = createServer((request, response) => {
-    const file = resolveFile(request.url ?? '/');
+    const file = resolveFile(request.url ?? '/', root);
     if (!file || !existsSync(file)) {
       response.writeHead(404).end();
       return;

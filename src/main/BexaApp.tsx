@@ -8,14 +8,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme } from '@/core/theme/app-theme';
 import { PrivacyShield } from '@/core/widgets/PrivacyShield';
 import { AppNavigator } from './navigation/AppNavigator';
+import { Splash } from './navigation/Splash';
 
 registerTranslation('fr', fr);
 
 /** Root application: theme, fonts, notices, dialogs and sheets, and the page stack. */
 export function BexaApp() {
   const [fontsLoaded, fontError] = useFonts({ Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold });
-  // Without the fonts the app still works in the platform's font; it only waits for the attempt.
-  if (!fontsLoaded && !fontError) return null;
+  // Without the fonts the app still works in the platform's font; it only waits for the attempt,
+  // behind the splash that is already showing.
+  if (!fontsLoaded && !fontError) return <Splash />;
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>

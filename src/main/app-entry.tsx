@@ -1,12 +1,13 @@
 import { Provider as StoreProvider } from 'jotai';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 import { BexaApp } from './BexaApp';
 import { createRootStore, type RootStore } from './database-provider';
+import { markSplashShown, Splash } from './navigation/Splash';
 import type { AppDatabase } from '@/core/database/app-database';
 
-// The root component is registered when the bundle loads (the platform asks for it right away),
-// but it shows nothing until start-up hands it the opened database.
+// The root component is registered when the bundle loads (the platform asks for it right away):
+// it paints the splash at once and shows the app when start-up hands it the opened database.
 let rootStore: RootStore | null = null;
 const listeners = new Set<() => void>();
 
@@ -22,7 +23,8 @@ const subscribe = (listener: () => void) => {
 
 export function AppEntry() {
   const store = useSyncExternalStore(subscribe, () => rootStore);
-  if (!store) return null;
+  useEffect(markSplashShown, []);
+  if (!store) return <Splash />;
   return (
     <StoreProvider store={store}>
       <BexaApp />

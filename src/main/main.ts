@@ -1,8 +1,9 @@
-import { setDefaultOptions } from 'date-fns';
-import { fr } from 'date-fns/locale';
+import { setDefaultOptions } from 'date-fns/setDefaultOptions';
+import { fr } from 'date-fns/locale/fr';
 import { registerRootComponent } from 'expo';
 
 import { AppEntry, showApp } from './app-entry';
+import { exposeBenchHooks } from './bench-hooks';
 import { runStartup } from './startup';
 import { AppDatabase } from '@/core/database/app-database';
 import { expoOpener } from '@/core/database/expo-connection';
@@ -26,6 +27,9 @@ export async function main(): Promise<void> {
     initNotificationPreferences: () => NotificationPreferences.instance.init(),
     notifications: () => NotificationService.instance,
     archiveService: (database) => new ArchiveService(database),
-    startUi: showApp,
+    startUi: (database) => {
+      if (process.env.EXPO_PUBLIC_BENCH === '1') exposeBenchHooks(database);
+      showApp(database);
+    },
   });
 }

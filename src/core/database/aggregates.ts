@@ -1,4 +1,4 @@
-import { sql, type SQLWrapper } from 'drizzle-orm';
+import { eq, sql, type SQLWrapper } from 'drizzle-orm';
 
 import type { DrizzleHandle } from './drizzle-handle';
 import { accountsTable as a, transactionsTable as t } from './tables';
@@ -24,3 +24,6 @@ export async function availableBalance(db: DrizzleHandle, accountId?: string): P
     2)`);
   return Number(row?.[0] ?? 0);
 }
+
+/** The rows the lists and the home screen's feed show: archiving only hides a row. */
+export const listedTransactions = eq(t.isArchived, false);

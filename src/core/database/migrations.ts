@@ -8,6 +8,9 @@ import { insertRow } from './writes';
 
 export const SCHEMA_VERSION = 8;
 
+/** Set when a file is created; an existing file keeps the page size it was made with. */
+export const PAGE_SIZE = 16384;
+
 type Print = (line: string) => void;
 
 const run = async (db: DrizzleHandle, statement: string): Promise<void> => {
@@ -40,6 +43,8 @@ async function seedDefaultCategories(db: DrizzleHandle): Promise<void> {
 }
 
 async function create(db: DrizzleHandle): Promise<void> {
+  // Fewer, larger pages: the browser's storage costs about the same per page read, whatever its size.
+  await run(db, `PRAGMA page_size = ${PAGE_SIZE}`);
   for (const { table } of tableSpecs) await createTable(db, table);
   await seedDefaultCategories(db);
 }
@@ -80,6 +85,19 @@ async function upgrade(db: DrizzleHandle, from: number, print: Print): Promise<v
 }
 
 /**
+ * Indexes for the lists and the figures. They change no row and no table, so they are not a schema
+ * version: every opening makes the missing ones. The second covers every column the balances and
+ * the account cards sum, so those scans never read the rows themselves; it must not start with
+ * "is_archived", or the browser's SQLite picks it for the newest-first list and sorts every row.
+ */
+export const INDEX_STATEMENTS = [
+  'CREATE INDEX IF NOT EXISTS transactions_listed_by_date ON transactions (is_archived, date, id)',
+  'CREATE INDEX IF NOT EXISTS transactions_by_account ON transactions (account_id, is_archived, type, date, amount)',
+  // For the month's sums that count archived rows too (projection by category, budget checks).
+  'CREATE INDEX IF NOT EXISTS transactions_by_date ON transactions (date)',
+];
+
+/**
  * Brings a freshly opened file to the current schema. The steps do not share a transaction, and
  * the user version is written last, so a start that fails half-way upgrades again from the old
  * version next time.
@@ -88,6 +106,8 @@ export async function openSchema(db: DrizzleHandle, print: Print = console.log):
   const version = await userVersion(db);
   if (version === 0) await create(db);
   else if (version !== SCHEMA_VERSION) await upgrade(db, version, print);
+  // An old file whose "is_archived" could not be added simply goes without them.
+  for (const statement of INDEX_STATEMENTS) await guarded(print, 'Index: ', () => run(db, statement));
   // Has no effect inside a transaction, so it runs on its own.
   await run(db, 'PRAGMA foreign_keys = ON');
   if (version !== SCHEMA_VERSION) await run(db, `PRAGMA user_version = ${SCHEMA_VERSION}`);

@@ -1,4 +1,5 @@
-import { getISODay, subDays } from 'date-fns';
+import { getISODay } from 'date-fns/getISODay';
+import { subDays } from 'date-fns/subDays';
 
 import { formatGroupedPlain, roundHalfAwayFromZero } from '@/core/utils/money';
 import { stableHash } from '@/core/utils/stable-hash';

@@ -1,5 +1,5 @@
-import { format } from 'date-fns';
-import { fr } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { fr } from 'date-fns/locale/fr';
 
 /** "15 mars" style short date of the lists. */
 export const formatDayMonth = (date: Date) => format(date, 'dd MMM', { locale: fr });

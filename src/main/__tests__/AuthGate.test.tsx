@@ -6,6 +6,7 @@ import { renderScreen } from '@/core/ui/testing/render-screen';
 import { boundAuthServices } from '@/features/auth/data/providers';
 import { fakeAuthServices } from '@/features/auth/testing/fake-auth-services';
 import { AuthGate } from '@/main/navigation/AuthGate';
+import { markSplashShown } from '@/main/navigation/Splash';
 
 function mockPage(testID: string) {
   return <Text testID={testID}>{testID}</Text>;
@@ -48,6 +49,18 @@ describe('AuthGate', () => {
     { name: 'signed in, prompt refused', signedIn: true, unlock: 'refuses' as const, after: 5000, shows: 'splash' },
   ])('$name shows the $shows', async ({ signedIn, unlock, after, shows }) => {
     openGate({ signedIn, unlock });
+    await elapse(after);
+    expect(screen.getByTestId(shows)).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'the rest of the 2 s', before: 1500, after: 499, shows: 'splash' },
+    { name: 'no more than 2 s in all', before: 1500, after: 500, shows: 'login' },
+    { name: 'nothing more once the database took longer than 2 s', before: 3000, after: 0, shows: 'login' },
+  ])('after a splash painted before the database opened, waits $name', async ({ before, after, shows }) => {
+    markSplashShown();
+    await elapse(before);
+    openGate({ signedIn: false, unlock: 'never' });
     await elapse(after);
     expect(screen.getByTestId(shows)).toBeTruthy();
   });

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { AppDatabase } from '../app-database';
 import { betterSqliteOpener, openNodeDatabase } from '../better-sqlite-connection';
+import { INDEX_STATEMENTS } from '../migrations';
 import { accountsTable, debtsTable, goalsTable, transactionsTable } from '../tables';
 import { insertRow } from '../writes';
 import { rawRows, rejectionText, transaction } from '../testing/builders';
@@ -286,13 +287,18 @@ describe('a file at the current version or above', () => {
     return file;
   }
 
-  it('at version 8 only switches foreign keys on', async () => {
+  it('at version 8 only makes missing indexes and switches foreign keys on', async () => {
     const file = await currentFile();
+    const raw = new Database(file);
+    raw.exec('DROP INDEX transactions_listed_by_date');
+    raw.close();
     const { db, statements } = recordingDatabase(file);
 
     await db.getAllCategories();
 
-    expect(opening(statements)).toEqual(['PRAGMA foreign_keys = ON']);
+    expect(opening(statements)).toEqual([...INDEX_STATEMENTS, 'PRAGMA foreign_keys = ON']);
+    expect(await rawRows(db, "SELECT name FROM sqlite_master WHERE name = 'transactions_listed_by_date'")).toHaveLength(1);
+    expect(userVersionOf(file)).toBe(8);
     expect(await rawRows(db, 'PRAGMA foreign_keys')).toEqual([[1]]);
     expect(printed).not.toHaveBeenCalled();
   });
@@ -306,7 +312,7 @@ describe('a file at the current version or above', () => {
 
     const categories = await db.getAllCategories();
 
-    expect(opening(statements)).toEqual(['PRAGMA foreign_keys = ON', 'PRAGMA user_version = 8']);
+    expect(opening(statements)).toEqual([...INDEX_STATEMENTS, 'PRAGMA foreign_keys = ON', 'PRAGMA user_version = 8']);
     expect(userVersionOf(file)).toBe(8);
     expect(categories).toHaveLength(8);
     expect(await rawRows(db, 'SELECT id FROM transactions')).toEqual([['tx-kept']]);

@@ -375,9 +375,14 @@ describe('the stored schema', () => {
     expect(names).toEqual(columns.split(' '));
   });
 
-  it('has no index, trigger or view beyond the keys', async () => {
+  it('has no index, trigger or view beyond the keys and the indexes of the transactions', async () => {
     const others = await rawRows(db, `SELECT type, name FROM sqlite_master WHERE type != 'table'`);
-    expect(others.every(([type, name]) => type === 'index' && String(name).startsWith('sqlite_autoindex_'))).toBe(true);
+    const extra = others.filter(([type, name]) => !(type === 'index' && String(name).startsWith('sqlite_autoindex_')));
+    expect(extra.sort()).toEqual([
+      ['index', 'transactions_by_account'],
+      ['index', 'transactions_by_date'],
+      ['index', 'transactions_listed_by_date'],
+    ]);
   });
 
   it('writes each statement as an idempotent create ending in a semicolon', () => {

@@ -1,4 +1,4 @@
-import { and, asc, eq, sql } from 'drizzle-orm';
+import { and, asc, eq, gt, isNotNull, sql, type SQL } from 'drizzle-orm';
 
 import { signedAmount, sumOf } from '@/core/database/aggregates';
 import type { AppDatabase } from '@/core/database/app-database';
@@ -9,7 +9,8 @@ import { insertRow, upsertRow } from '@/core/database/writes';
 import type { BackendRow } from '@/core/services/backend-client';
 import { ownerSession, startFollowUp, type StoreServices } from '@/core/services/store-services';
 import { assertNonNegativeAmount } from '@/core/utils/amounts';
-import { ACCOUNT_TYPES, type AccountTypeConfig, type AccountWithBalance } from '../domain/account-types';
+import { currentMonthRange } from '@/core/utils/months';
+import { ACCOUNT_TYPES, type AccountActivity, type AccountTypeConfig, type AccountWithBalance } from '../domain/account-types';
 
 const a = accountsTable;
 const t = transactionsTable;
@@ -92,6 +93,29 @@ export class AccountRepository {
         .where(eq(a.isActive, true))
         .orderBy(asc(a.createdAt));
       return rows.map((row) => ({ account: row.account, balance: row.account.balance + Number(row.moved ?? 0) }));
+    });
+  }
+
+  /**
+   * What each account's card shows besides its balance, by account id: its newest transaction and
+   * this month's incomes and expenses (savings and archived rows included), the month starting
+   * strictly after the 1st at 00:00.
+   */
+  watchAccountActivity(): Watched<ReadonlyMap<string, AccountActivity>> {
+    return this.db.watch(async (db) => {
+      const monthStart = currentMonthRange(this.services.now()).start;
+      const inMonth = (type: string): SQL => sql`CASE WHEN ${and(eq(t.type, type), gt(t.date, monthStart))} THEN ${t.amount} END`;
+      const rows = await db
+        .select({
+          accountId: t.accountId,
+          last: sql<Date>`MAX(${t.date})`.mapWith(t.date),
+          income: sumOf(inMonth('income')),
+          expenses: sumOf(inMonth('expense')),
+        })
+        .from(t)
+        .where(isNotNull(t.accountId))
+        .groupBy(t.accountId);
+      return new Map(rows.map(({ accountId, ...activity }) => [accountId ?? '', activity]));
     });
   }
 

@@ -18,6 +18,9 @@ export const accountsWithBalanceProvider = atomWithObservable((get) =>
   get(accountRepositoryProvider).watchAccountsWithBalance(),
 );
 
+/** Follows every write to "transactions"; the account cards' last activity and month figures. */
+export const accountActivityProvider = atomWithObservable((get) => get(accountRepositoryProvider).watchAccountActivity());
+
 /** The sum of the current balances; 0 while they load or when they failed. */
 export const totalAccountsBalanceProvider = atom((get) => {
   const balances = get(loadable(accountsWithBalanceProvider));

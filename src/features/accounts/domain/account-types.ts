@@ -20,3 +20,10 @@ export interface AccountWithBalance {
   readonly account: AccountsTableData;
   readonly balance: number;
 }
+
+/** An account card's figures besides the balance: its last transaction and this month's moves. */
+export interface AccountActivity {
+  readonly last: Date;
+  readonly income: number;
+  readonly expenses: number;
+}

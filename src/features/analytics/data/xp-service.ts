@@ -1,5 +1,6 @@
 import type { User } from '@supabase/supabase-js';
-import { isSameDay, subDays } from 'date-fns';
+import { isSameDay } from 'date-fns/isSameDay';
+import { subDays } from 'date-fns/subDays';
 
 import { SerialQueue } from '@/core/database/serial-queue';
 import { backend, type BackendApi } from '@/core/services/backend-client';

@@ -1,5 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { addDays, startOfDay, subDays } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { startOfDay } from 'date-fns/startOfDay';
+import { subDays } from 'date-fns/subDays';
 import { useAtomValue } from 'jotai';
 import { useMemo, useReducer, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';

@@ -4,16 +4,23 @@ import { useEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { TransactionWithCategory } from '@/core/database/app-database';
 import { pushForResult, type StackNavigation } from '@/core/navigation/page-results';
 import { backend } from '@/core/services/backend-client';
 import { CurrencyService } from '@/core/services/currency-service';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors } from '@/core/theme/colors';
-import { accountsWithBalanceProvider, activeAccountsProvider, totalAccountsBalanceProvider } from '@/features/accounts/data/providers';
+import {
+  accountActivityProvider,
+  accountsWithBalanceProvider,
+  activeAccountsProvider,
+  totalAccountsBalanceProvider,
+} from '@/features/accounts/data/providers';
+import type { AccountActivity } from '@/features/accounts/domain/account-types';
 import { allDebtsProvider, pendingBillsAmountProvider } from '@/features/debts/data/providers';
 import { activeGoalsProvider } from '@/features/goals/data/providers';
-import { dashboardFigures, recentActivities, type ActivityType, type DashboardFigures } from './dashboard-figures';
+import { recentTransactionsProvider } from '@/features/transactions/data/providers';
+import type { DashboardFigures } from '@/features/transactions/domain/transaction-repository';
+import { recentActivities, type ActivityType } from './dashboard-figures';
 import { AlertBanner, type BannerSeverity } from './widgets/AlertBanner';
 import { BalanceCards } from './widgets/BalanceCards';
 import { HomeHeader } from './widgets/HomeHeader';
@@ -26,6 +33,8 @@ const accountsState = loadable(activeAccountsProvider);
 const pendingBillsState = loadable(pendingBillsAmountProvider);
 const debtsState = loadable(allDebtsProvider);
 const goalsState = loadable(activeGoalsProvider);
+const activityState = loadable(accountActivityProvider);
+const recentState = loadable(recentTransactionsProvider);
 
 export interface DashboardAlert {
   readonly severity: BannerSeverity;
@@ -33,7 +42,8 @@ export interface DashboardAlert {
 }
 
 export interface HomeDashboardProps {
-  readonly transactions: readonly TransactionWithCategory[];
+  /** The net and the month's figures, summed by SQLite. */
+  readonly figures: DashboardFigures;
   readonly visible: boolean;
   readonly onToggleVisible: () => void;
   readonly page: number;
@@ -56,6 +66,8 @@ const ACTIVITY_ROUTES: Record<ActivityType, { route: string; params?: object }> 
   debt: { route: 'DebtsList' },
 };
 
+const NO_ACTIVITY: ReadonlyMap<string, AccountActivity> = new Map();
+
 const dataOr = <T,>(state: { state: string; data?: T }, fallback: T): T => (state.state === 'hasData' ? (state.data as T) : fallback);
 
 /** The first tab of the home screen: balances, quick actions, the alert banner and the recent activity. */
@@ -67,12 +79,14 @@ export function HomeDashboard(props: HomeDashboardProps) {
   const pendingBills = dataOr(useAtomValue(pendingBillsState), 0);
   const debts = dataOr(useAtomValue(debtsState), []);
   const goals = dataOr(useAtomValue(goalsState), []);
+  const activity = dataOr(useAtomValue(activityState), NO_ACTIVITY);
+  const recent = dataOr(useAtomValue(recentState), []);
   const country = CurrencyService.instance.getUserCurrencyInfo();
   const money = CurrencyService.instance.currencyFormat;
   const user = backend()?.currentUser() ?? null;
   const now = new Date();
 
-  const figures = dashboardFigures(props.transactions, now);
+  const { figures } = props;
   const activeAccounts = dataOr(accounts, []).length;
   const { onFigures } = props;
   const { allTimeNet, monthExpenses, monthIncome, monthSavings } = figures;
@@ -96,7 +110,7 @@ export function HomeDashboard(props: HomeDashboardProps) {
         accounts={balances}
         totalBalance={totalBalance}
         availableBalance={figures.allTimeNet - pendingBills}
-        transactions={props.transactions}
+        activity={activity}
         country={country}
         userId={user?.id ?? null}
         visible={props.visible}
@@ -115,7 +129,7 @@ export function HomeDashboard(props: HomeDashboardProps) {
         {firstAlert ? <AlertBanner severity={firstAlert.severity} message={firstAlert.message} others={(props.alerts?.length ?? 1) - 1} /> : null}
         <Text style={styles.sectionTitle}>Activités récentes</Text>
         <RecentActivityFeed
-          activities={recentActivities(props.transactions, goals, debts)}
+          activities={recentActivities(recent, goals, debts)}
           formatMoney={money}
           onOpen={(type) => open(ACTIVITY_ROUTES[type].route, ACTIVITY_ROUTES[type].params)}
           now={now}

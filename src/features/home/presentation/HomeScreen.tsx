@@ -22,7 +22,7 @@ import { RankBadgeWidget } from '@/features/analytics/presentation/widgets/RankB
 import { budgetRepositoryProvider } from '@/features/budgets/data/providers';
 import { DebtsScreen } from '@/features/debts/presentation/DebtsScreen';
 import { GoalsListScreen } from '@/features/goals/presentation/GoalsListScreen';
-import { transactionWithCategoryListProvider } from '@/features/transactions/data/providers';
+import { dashboardFiguresProvider } from '@/features/transactions/data/providers';
 import { TransactionsListScreen } from '@/features/transactions/presentation/screens/TransactionsListScreen';
 import { HomeDashboard, type DashboardAlert, type HealthInputs } from './HomeDashboard';
 import { loadable } from '@/core/state/loadable';
@@ -38,7 +38,7 @@ const TABS: readonly { label: string; icon: IconName; idleIcon: IconName }[] = [
   { label: 'Dettes', icon: 'wallet', idleIcon: 'wallet-outline' },
 ];
 
-const transactionsState = loadable(transactionWithCategoryListProvider);
+const figuresState = loadable(dashboardFiguresProvider);
 
 const SEVERITY_NAMES = { [AlertSeverity.critical]: 'critical', [AlertSeverity.warning]: 'warning', [AlertSeverity.info]: 'info' } as const;
 
@@ -48,7 +48,7 @@ const xpNotifier = XPService.xpNotifier;
 
 /** The root screen past sign-in and setup: five tabs, the first being the dashboard. */
 export function HomeScreen() {
-  const transactions = useAtomValue(transactionsState);
+  const figures = useAtomValue(figuresState);
   const database = useAtomValue(databaseProvider);
   const budgets = useAtomValue(budgetRepositoryProvider);
   const overlays = useOverlays();
@@ -96,17 +96,17 @@ export function HomeScreen() {
   );
 
   const dashboard = () => {
-    if (transactions.state === 'loading') return <ActivityIndicator style={styles.centered} />;
-    if (transactions.state === 'hasError') {
+    if (figures.state === 'loading') return <ActivityIndicator style={styles.centered} />;
+    if (figures.state === 'hasError') {
       return (
         <View style={styles.centered}>
-          <Text style={{ color: AppColors.error }}>{`Erreur: ${String(transactions.error)}`}</Text>
+          <Text style={{ color: AppColors.error }}>{`Erreur: ${String(figures.error)}`}</Text>
         </View>
       );
     }
     return (
       <HomeDashboard
-        transactions={transactions.data}
+        figures={figures.data}
         visible={visible}
         onToggleVisible={() => setVisible((shown) => !shown)}
         page={page}

@@ -1,45 +1,12 @@
-import { differenceInCalendarDays, format } from 'date-fns';
-import { fr } from 'date-fns/locale';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { format } from 'date-fns/format';
+import { fr } from 'date-fns/locale/fr';
 
-import type { TransactionWithCategory } from '@/core/database/app-database';
 import type { GoalsTableData } from '@/core/database/tables';
-import { SAVINGS_CATEGORY_ID } from '@/core/database/system-categories';
 import { formatGroupedPlain, roundHalfAwayFromZero } from '@/core/utils/money';
 import type { Debt } from '@/features/debts/domain/debt';
 import { DebtType } from '@/features/debts/domain/debt';
-
-/** The current month starts after this instant: the 1st at 00:00 local time is still last month's. */
-export const monthStart = (now: Date) => new Date(now.getFullYear(), now.getMonth(), 1);
-
-const inMonth = (date: Date, now: Date) => date.getTime() > monthStart(now).getTime();
-
-export interface DashboardFigures {
-  readonly allTimeNet: number;
-  readonly monthExpenses: number;
-  readonly monthIncome: number;
-  readonly monthSavings: number;
-}
-
-/** The month's health-score inputs and the all-time net, from the listed transactions. */
-export function dashboardFigures(list: readonly TransactionWithCategory[], now: Date): DashboardFigures {
-  let allTimeNet = 0;
-  let monthExpenses = 0;
-  let monthIncome = 0;
-  let monthSavings = 0;
-  for (const { transaction } of list) {
-    const thisMonth = inMonth(transaction.date, now);
-    const savings = transaction.categoryId === SAVINGS_CATEGORY_ID;
-    if (transaction.type === 'income') {
-      allTimeNet += transaction.amount;
-      if (thisMonth) monthIncome += transaction.amount;
-    } else if (transaction.type === 'expense') {
-      allTimeNet -= transaction.amount;
-      if (thisMonth && !savings) monthExpenses += transaction.amount;
-    }
-    if (thisMonth && savings && transaction.type !== 'income') monthSavings += transaction.amount;
-  }
-  return { allTimeNet, monthExpenses, monthIncome, monthSavings };
-}
+import type { ListedTransaction } from '@/features/transactions/domain/transaction-repository';
 
 /** "125 000 XAF": the grouped amount and the code in the label's last parentheses. */
 export function formatWithCurrencyCode(currencyLabel: string, amount: number): string {
@@ -98,7 +65,7 @@ export interface RecentActivity {
 
 /** The three newest events among transactions, goals and debts. */
 export function recentActivities(
-  transactions: readonly TransactionWithCategory[],
+  transactions: readonly ListedTransaction[],
   goals: readonly GoalsTableData[],
   debts: readonly Debt[],
 ): RecentActivity[] {

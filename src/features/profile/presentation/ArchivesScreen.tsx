@@ -1,7 +1,7 @@
-import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
+import { FontAwesome6, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { format } from 'date-fns';
-import { fr } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { fr } from 'date-fns/locale/fr';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -133,7 +133,7 @@ export function ArchivesScreen() {
     <ArchiveCard
       key={row.id}
       testID={`archived-debt-${row.id}`}
-      icon={<FontAwesome5 name={row.type === 'bill' ? 'file-invoice-dollar' : 'hand-holding-usd'} solid size={20} color={AppColors.primary} />}
+      icon={<FontAwesome6 name={row.type === 'bill' ? 'file-invoice-dollar' : 'hand-holding-dollar'} solid size={20} color={AppColors.primary} />}
       iconTint={AppColors.primary}
       title={row.name}
       subtitle={`Échéance : ${archiveDate(row.dueDate)}`}

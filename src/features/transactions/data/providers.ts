@@ -17,6 +17,16 @@ export const transactionWithCategoryListProvider = atomWithObservable((get) =>
   get(transactionRepositoryProvider).watchTransactionsWithCategories(),
 );
 
+/** Follows every write to "transactions"; the home screen's net and month figures. */
+export const dashboardFiguresProvider = atomWithObservable((get) =>
+  get(transactionRepositoryProvider).watchDashboardFigures(),
+);
+
+/** Follows every write to "transactions" and "categories"; the three newest for the home feed. */
+export const recentTransactionsProvider = atomWithObservable((get) =>
+  get(transactionRepositoryProvider).watchRecentTransactions(3),
+);
+
 /** Read once; screens refresh it (write to it) after changing a category's budget. */
 export const categoriesProvider = atomWithRefresh((get) => get(databaseProvider).getAllCategories());
 

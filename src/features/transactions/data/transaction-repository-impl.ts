@@ -1,6 +1,6 @@
-import { and, between, desc, eq, isNull, ne, or, sql, type SQL } from 'drizzle-orm';
+import { and, between, desc, eq, getTableName, gt, gte, isNull, lt, ne, or, sql, type SQL } from 'drizzle-orm';
 
-import { availableBalance, signedAmount, sumOf } from '@/core/database/aggregates';
+import { availableBalance, listedTransactions, signedAmount, sumOf } from '@/core/database/aggregates';
 import type { AppDatabase, TransactionWithCategory } from '@/core/database/app-database';
 import type { DrizzleHandle } from '@/core/database/drizzle-handle';
 import { SAVINGS_CATEGORY_ID } from '@/core/database/system-categories';
@@ -25,7 +25,15 @@ import { formatCurrency, roundToCents } from '@/core/utils/money';
 import { formatLocalIso } from '@/core/utils/local-iso';
 import { doubleText } from '@/core/utils/number-text';
 import { currentMonthRange, isInRange } from '@/core/utils/months';
-import type { CategoryStat, DailySummary, TransactionRepository } from '../domain/transaction-repository';
+import type {
+  CategoryStat,
+  DailySummary,
+  DashboardFigures,
+  ListPosition,
+  ListWindow,
+  ListedTransaction,
+  TransactionRepository,
+} from '../domain/transaction-repository';
 
 const t = transactionsTable;
 
@@ -38,6 +46,35 @@ interface BudgetCrossing {
   readonly spent: number;
 }
 
+const c = categoriesTable;
+
+/** Only what a row shows: the category's keywords and the SMS text would be most of the bytes. */
+const LISTED_COLUMNS = {
+  id: t.id,
+  merchantName: t.merchantName,
+  type: t.type,
+  amount: t.amount,
+  date: t.date,
+  categoryName: c.name,
+  iconKey: c.iconKey,
+};
+
+type ListedRow = ListedTransaction['transaction'] & { categoryName: string | null; iconKey: string | null };
+
+// A category row always has its icon key; null here only means no matching category.
+const toListed = ({ categoryName, iconKey, ...transaction }: ListedRow): ListedTransaction => ({
+  transaction,
+  category: categoryName === null || iconKey === null ? null : { name: categoryName, iconKey },
+});
+
+const before = (p: ListPosition) => or(lt(t.date, p.date), and(eq(t.date, p.date), lt(t.id, p.id)));
+const notBefore = (p: ListPosition) => or(gt(t.date, p.date), and(eq(t.date, p.date), gte(t.id, p.id)));
+
+const LIST_TABLES: ReadonlySet<string> = new Set([getTableName(t), getTableName(c)]);
+
+/** SUM of the amounts of the rows that meet `condition`, 0 over none. */
+const sumWhere = (condition: SQL | undefined) => sumOf(sql`CASE WHEN ${condition} THEN ${t.amount} END`);
+
 /** Every read and write of "transactions" outside the database class. */
 export class TransactionRepositoryImpl implements TransactionRepository {
   constructor(
@@ -47,6 +84,48 @@ export class TransactionRepositoryImpl implements TransactionRepository {
 
   watchTransactionsWithCategories(): Watched<TransactionWithCategory[]> {
     return this.db.watchTransactionsWithCategories();
+  }
+
+  /**
+   * The net of every transaction and the month's income, spending (savings left out) and savings
+   * (any non-income into "cat-epargne"), archived rows included since archiving moves no money;
+   * the month starts strictly after the 1st at 00:00.
+   */
+  watchDashboardFigures(): Watched<DashboardFigures> {
+    return this.db.watch(async (db) => {
+      const monthStart = currentMonthRange(this.services.now()).start;
+      const [net] = await db.select({ total: sumOf(signedAmount) }).from(t);
+      const [month] = await db
+        .select({
+          income: sumWhere(eq(t.type, 'income')),
+          expenses: sumWhere(and(eq(t.type, 'expense'), notSavings)),
+          savings: sumWhere(and(ne(t.type, 'income'), eq(t.categoryId, SAVINGS_CATEGORY_ID))),
+        })
+        .from(t)
+        .where(gt(t.date, monthStart));
+      return {
+        allTimeNet: net?.total ?? 0,
+        monthExpenses: month?.expenses ?? 0,
+        monthIncome: month?.income ?? 0,
+        monthSavings: month?.savings ?? 0,
+      };
+    });
+  }
+
+  /** The newest listed transactions, for the home screen's feed. */
+  watchRecentTransactions(limit: number): Watched<ListedTransaction[]> {
+    return this.db.watch((db) => this.listed(db, { since: null, limit }));
+  }
+
+  /** Keyset pages of the listed transactions, newest first, filtered by date in SQL. */
+  listTransactions(window: ListWindow): Promise<ListedTransaction[]> {
+    return this.db.execute((db) => this.listed(db, window));
+  }
+
+  onListChanged(listener: () => void): () => void {
+    return this.db.onTablesChanged((tables) => {
+      if ([...tables].some((table) => LIST_TABLES.has(table))) listener();
+    });
   }
 
   watchTotalIncomeAllTime(): Watched<number> {
@@ -86,7 +165,6 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   }
 
   async getExpensesByCategoryRange(start: Date, end: Date): Promise<CategoryStat[]> {
-    const c = categoriesTable;
     const rows = await this.db.execute((db) =>
       db
         .select({ name: c.name, color: c.color, amount: sumOf(t.amount) })
@@ -165,6 +243,18 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     } catch (error) {
       console.log(`⚠️ [Transactions] Delete from Supabase failed: ${String(error)}`);
     }
+  }
+
+  private async listed(db: DrizzleHandle, { since, after, through, limit }: ListWindow): Promise<ListedTransaction[]> {
+    const where = and(
+      listedTransactions,
+      since ? gt(t.date, since) : undefined,
+      after ? before(after) : undefined,
+      through ? notBefore(through) : undefined,
+    );
+    const query = db.select(LISTED_COLUMNS).from(t).leftJoin(c, eq(c.id, t.categoryId)).where(where).orderBy(desc(t.date), desc(t.id));
+    const rows = await (limit === undefined ? query : query.limit(limit));
+    return rows.map(toListed);
   }
 
   private async total(db: DrizzleHandle, where: SQL | undefined): Promise<number> {

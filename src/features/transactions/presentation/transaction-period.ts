@@ -1,5 +1,3 @@
-import type { TransactionWithCategory } from '@/core/database/app-database';
-
 export enum TransactionPeriod {
   all = 'all',
   twentyFourHours = 'twentyFourHours',
@@ -31,15 +29,4 @@ export function periodCutoff(period: TransactionPeriod, now: Date): Date | null 
       // The Date constructor rolls a negative month back into the previous year.
       return new Date(now.getFullYear(), now.getMonth() - 2, 1);
   }
-}
-
-/** Keeps the transactions dated strictly after the period's cutoff, in their order. */
-export function filterTransactions(
-  list: readonly TransactionWithCategory[],
-  period: TransactionPeriod,
-  now: Date,
-): readonly TransactionWithCategory[] {
-  const cutoff = periodCutoff(period, now);
-  if (!cutoff) return list;
-  return list.filter((entry) => entry.transaction.date.getTime() > cutoff.getTime());
 }

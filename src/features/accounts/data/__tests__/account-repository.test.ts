@@ -135,6 +135,52 @@ describe('balances', () => {
   });
 });
 
+describe('account card activity', () => {
+  const MONTH_START = new Date(2026, 2, 1, 0, 0, 0);
+
+  it('gives each account its newest transaction and the month after the 1st at 00:00, archived rows counted', async () => {
+    await insertTransactions(
+      transaction({ accountId: 'a1', type: 'income', amount: 5000, date: new Date(2026, 2, 10) }),
+      transaction({ accountId: 'a1', amount: 700, date: MONTH_START }),
+      transaction({ accountId: 'a1', amount: 300, categoryId: 'cat-epargne', date: new Date(2026, 2, 1, 0, 0, 1) }),
+      transaction({ accountId: 'a1', amount: 900, date: new Date(2026, 2, 14), isArchived: true }),
+      transaction({ accountId: 'a2', type: 'income', amount: 100, date: new Date(2026, 1, 2) }),
+      transaction({ accountId: null, amount: 50, date: new Date(2026, 2, 14) }),
+    );
+    const activity = await firstValue(repo.watchAccountActivity());
+    expect(Object.fromEntries(activity)).toEqual({
+      a1: { last: new Date(2026, 2, 14), income: 5000, expenses: 1200 },
+      a2: { last: new Date(2026, 1, 2), income: 0, expenses: 0 },
+    });
+  });
+
+  it('agrees with a plain reduce over random transactions', async () => {
+    let seed = 5;
+    const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    const ids = ['a1', 'a2', 'a3', null];
+    const rows = Array.from({ length: 200 }, () =>
+      transaction({
+        accountId: ids[Math.floor(random() * ids.length)] ?? null,
+        type: ['income', 'expense', 'transfer'][Math.floor(random() * 3)] ?? 'expense',
+        amount: Math.floor(random() * 50000),
+        date: new Date(2026, 2, 1, Math.floor(random() * 96) - 48),
+        isArchived: random() < 0.25,
+      }),
+    );
+    await insertTransactions(...rows);
+    const expected = new Map<string, { last: Date; income: number; expenses: number }>();
+    for (const row of rows) {
+      if (!row.accountId) continue;
+      const entry = expected.get(row.accountId) ?? { last: row.date, income: 0, expenses: 0 };
+      if (row.date > entry.last) entry.last = row.date;
+      if (row.date > MONTH_START && row.type === 'income') entry.income += row.amount;
+      if (row.date > MONTH_START && row.type === 'expense') entry.expenses += row.amount;
+      expected.set(row.accountId, entry);
+    }
+    expect(await firstValue(repo.watchAccountActivity())).toEqual(expected);
+  });
+});
+
 describe('fetchAccountsFromSupabase', () => {
   it('stores a sparse backend row with its defaults and marks it synced', async () => {
     fakes.backend.signIn('u1').seed('accounts', 'u1', { id: 'b1', name: 'Moov Money', type: 'mobileMoney', is_active: true });

@@ -3,7 +3,6 @@ import type { GoalsTableData, TransactionsTableData } from '@/core/database/tabl
 import { Debt, DebtStatus, DebtType } from '@/features/debts/domain/debt';
 import {
   accountShare,
-  dashboardFigures,
   formatWithCurrencyCode,
   lastActivityText,
   recentActivities,
@@ -15,23 +14,6 @@ const NOW = new Date(2026, 2, 15, 12, 0, 0);
 const tx = (overrides: Partial<TransactionsTableData>): TransactionWithCategory => ({
   transaction: { id: `t${Math.random()}`, amount: 100, type: 'expense', categoryId: null, date: NOW, merchantName: null, ...overrides } as TransactionsTableData,
   category: null,
-});
-
-describe('dashboardFigures', () => {
-  it('keeps savings out of spending, counts uncategorised expenses, and starts the month after the 1st at 00:00', () => {
-    const figures = dashboardFigures(
-      [
-        tx({ type: 'income', amount: 50000 }),
-        tx({ amount: 2000 }),
-        tx({ amount: 3000, categoryId: 'cat-epargne' }),
-        tx({ amount: 700, date: new Date(2026, 2, 1, 0, 0, 0) }),
-        tx({ amount: 900, date: new Date(2026, 2, 1, 0, 0, 1) }),
-        tx({ type: 'income', amount: 400, date: new Date(2026, 1, 20) }),
-      ],
-      NOW,
-    );
-    expect(figures).toEqual({ allTimeNet: 50000 + 400 - 2000 - 3000 - 700 - 900, monthExpenses: 2900, monthIncome: 50000, monthSavings: 3000 });
-  });
 });
 
 describe('money and shares', () => {

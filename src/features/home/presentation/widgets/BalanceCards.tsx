@@ -1,18 +1,17 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import type { TransactionWithCategory } from '@/core/database/app-database';
 import type { CountryInfo } from '@/core/services/country-info';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, parseStoredColor, withLightness, withOpacity } from '@/core/theme/colors';
 import { GradientBackground } from '@/core/ui/GradientBackground';
 import { formatGroupedPlain } from '@/core/utils/money';
-import type { AccountWithBalance } from '@/features/accounts/domain/account-types';
+import type { AccountActivity, AccountWithBalance } from '@/features/accounts/domain/account-types';
 import { Haptics } from '@/platform/haptics';
-import { accountShare, accountTypeLabel, formatWithCurrencyCode, lastActivityText, monthStart } from '../dashboard-figures';
+import { accountShare, accountTypeLabel, formatWithCurrencyCode, lastActivityText } from '../dashboard-figures';
 
 type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -22,7 +21,8 @@ export interface BalanceCardsProps {
   readonly accounts: Loaded<readonly AccountWithBalance[]>;
   readonly totalBalance: number;
   readonly availableBalance: number;
-  readonly transactions: readonly TransactionWithCategory[];
+  /** Each account's last transaction and month figures, by account id. */
+  readonly activity: ReadonlyMap<string, AccountActivity>;
   readonly country: CountryInfo;
   readonly userId: string | null;
   readonly visible: boolean;
@@ -88,25 +88,10 @@ function TotalCard(props: { label: string; amount: number; width: number } & Pic
   );
 }
 
-function accountFigures(accountId: string, transactions: readonly TransactionWithCategory[], now: Date) {
-  const start = monthStart(now).getTime();
-  let last: Date | null = null;
-  let income = 0;
-  let expenses = 0;
-  for (const { transaction } of transactions) {
-    if (transaction.accountId !== accountId) continue;
-    if (!last || transaction.date > last) last = transaction.date;
-    if (transaction.date.getTime() <= start) continue;
-    if (transaction.type === 'income') income += transaction.amount;
-    else if (transaction.type === 'expense') expenses += transaction.amount;
-  }
-  return { last, income, expenses };
-}
-
-function AccountCard(props: { entry: AccountWithBalance; width: number } & Pick<BalanceCardsProps, 'transactions' | 'totalBalance' | 'country' | 'visible' | 'onToggleVisible' | 'now'>) {
+function AccountCard(props: { entry: AccountWithBalance; width: number } & Pick<BalanceCardsProps, 'activity' | 'totalBalance' | 'country' | 'visible' | 'onToggleVisible' | 'now'>) {
   const { account, balance } = props.entry;
   const color = parseStoredColor(account.color, AppColors.primary);
-  const figures = accountFigures(account.id, props.transactions, props.now);
+  const figures = props.activity.get(account.id) ?? { last: null, income: 0, expenses: 0 };
   const masked = (amount: number, bullets: string) => (props.visible ? formatGroupedPlain(amount) : bullets);
   return (
     <View style={[styles.card, { width: props.width }]} testID={`account-card-${account.id}`}>

@@ -92,6 +92,80 @@ describe('sums over a range', () => {
   });
 });
 
+describe('the home screen figures', () => {
+  const figures = () => firstValue(repo.watchDashboardFigures());
+
+  it('keeps savings out of spending, counts uncategorised expenses, and starts the month after the 1st at 00:00', async () => {
+    await insert(
+      transaction({ type: 'income', amount: 50000 }),
+      transaction({ amount: 2000 }),
+      transaction({ amount: 3000, categoryId: 'cat-epargne' }),
+      transaction({ amount: 700, date: new Date(2026, 2, 1, 0, 0, 0) }),
+      transaction({ amount: 900, date: new Date(2026, 2, 1, 0, 0, 1) }),
+      transaction({ type: 'income', amount: 400, date: new Date(2026, 1, 20) }),
+      transaction({ type: 'income', amount: 8000, isArchived: true }),
+      transaction({ type: 'transfer', amount: 600, categoryId: 'cat-epargne' }),
+    );
+    expect(await figures()).toEqual({
+      // Archiving hides a row from the lists; the archived income still counts.
+      allTimeNet: 50000 + 8000 + 400 - 2000 - 3000 - 700 - 900,
+      monthExpenses: 2900,
+      monthIncome: 58000,
+      monthSavings: 3600,
+    });
+  });
+
+  it('agrees with a plain reduce over random rows', async () => {
+    let seed = 11;
+    const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    const types = ['income', 'expense', 'expense', 'transfer'];
+    const categories = ['cat-epargne', 'cat-transport', null, 'gone'];
+    const rows = Array.from({ length: 300 }, () =>
+      transaction({
+        type: types[Math.floor(random() * types.length)] ?? 'expense',
+        amount: Math.floor(random() * 100000),
+        categoryId: categories[Math.floor(random() * categories.length)] ?? null,
+        // Whole hours around the 1st, its midnight included.
+        date: new Date(2026, 2, 1, Math.floor(random() * 96) - 48),
+        isArchived: random() < 0.2,
+      }),
+    );
+    await insert(...rows);
+    let allTimeNet = 0;
+    let monthExpenses = 0;
+    let monthIncome = 0;
+    let monthSavings = 0;
+    for (const row of rows) {
+      const thisMonth = row.date > MARCH.start;
+      const savings = row.categoryId === 'cat-epargne';
+      if (row.type === 'income') allTimeNet += row.amount;
+      if (row.type === 'expense') allTimeNet -= row.amount;
+      if (!thisMonth) continue;
+      if (row.type === 'income') monthIncome += row.amount;
+      if (row.type === 'expense' && !savings) monthExpenses += row.amount;
+      if (row.type !== 'income' && savings) monthSavings += row.amount;
+    }
+    expect(await figures()).toEqual({ allTimeNet, monthExpenses, monthIncome, monthSavings });
+  });
+
+  it('feeds the newest listed transactions, with their category or none', async () => {
+    await insert(
+      transaction({ id: 'old', date: day(1) }),
+      transaction({ id: 'hidden', date: day(14), isArchived: true }),
+      transaction({ id: 'taxi', date: day(13), merchantName: 'Taxi', categoryId: 'cat-transport' }),
+      transaction({ id: 'lost', date: day(12), categoryId: 'gone' }),
+      transaction({ id: 'plain', date: day(11) }),
+    );
+    const recent = await firstValue(repo.watchRecentTransactions(3));
+    expect(recent.map((entry) => [entry.transaction.id, entry.transaction.merchantName, entry.category])).toEqual([
+      ['taxi', 'Taxi', { name: 'Transport', iconKey: 'taxi' }],
+      ['lost', null, null],
+      ['plain', null, null],
+    ]);
+    expect(recent[0]?.transaction.date).toEqual(day(13));
+  });
+});
+
 describe('getDailySummaryRange', () => {
   it('gives one entry per calendar day, in date order', async () => {
     await insert(

@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
@@ -30,7 +31,8 @@ describe('TransactionsListScreen', () => {
     expect(await screen.findByText('Aucune transaction')).toBeTruthy();
     expect(screen.getByText('Ajouter une transaction')).toBeTruthy();
     fireEvent.press(screen.getByTestId('period-sevenDays'));
-    expect(screen.getByText('Aucune transaction sur cette période')).toBeTruthy();
+    // The period is filtered in SQL, so its rows arrive with their own read.
+    expect(await screen.findByText('Aucune transaction sur cette période')).toBeTruthy();
     expect(screen.queryByText('Ajouter une transaction')).toBeNull();
   });
 
@@ -79,5 +81,19 @@ describe('TransactionsListScreen', () => {
     await screen.findByTestId('transaction-row-first');
     await act(() => db.execute((d) => insertRow(d, transactionsTable, transaction({ id: 'second', merchantName: 'Taxi' }))));
     expect(await screen.findByTestId('transaction-row-second')).toBeTruthy();
+  });
+
+  it('opens the edit page with the whole stored row, though a row reads only what it shows', async () => {
+    const opened: unknown[] = [];
+    const EditStub = () => {
+      opened.push(useRoute().params);
+      return null;
+    };
+    const db = openNodeDatabase();
+    await db.execute((d) => insertRow(d, transactionsTable, transaction({ id: 'tx', merchantName: 'Taxi', smsRawContent: 'Paiement 1500' })));
+    renderScreen(TransactionsListScreen, { db, routes: { EditTransaction: EditStub } });
+    fireEvent.press(await screen.findByTestId('transaction-row-tx'));
+    await waitFor(() => expect(opened).not.toHaveLength(0));
+    expect(opened[0]).toMatchObject({ transaction: { id: 'tx', merchantName: 'Taxi', smsRawContent: 'Paiement 1500' } });
   });
 });

@@ -1,34 +1,4 @@
-import type { TransactionWithCategory } from '@/core/database/app-database';
-import type { TransactionsTableData } from '@/core/database/tables';
-import { filterTransactions, TransactionPeriod } from '../transaction-period';
 import { amountToText, checkAmount, newTransactionForm, noteToStore, transactionFormReducer, type TransactionFormAction } from '../transaction-form';
-
-const entry = (id: string, date: Date): TransactionWithCategory => ({
-  transaction: { id, date } as TransactionsTableData,
-  category: null,
-});
-
-describe('period filter', () => {
-  const now = new Date(2026, 2, 15, 12, 0, 0);
-  it.each([
-    { name: '24h keeps 23:59 ago', period: TransactionPeriod.twentyFourHours, date: new Date(2026, 2, 14, 12, 1, 0), kept: true },
-    { name: '24h drops exactly 24 hours ago', period: TransactionPeriod.twentyFourHours, date: new Date(2026, 2, 14, 12, 0, 0), kept: false },
-    { name: '7 days keeps 6 days ago', period: TransactionPeriod.sevenDays, date: new Date(2026, 2, 9, 12, 0, 0), kept: true },
-    { name: 'this month drops the 1st at 00:00', period: TransactionPeriod.thisMonth, date: new Date(2026, 2, 1, 0, 0, 0), kept: false },
-    { name: 'this month keeps the 1st at 00:01', period: TransactionPeriod.thisMonth, date: new Date(2026, 2, 1, 0, 1, 0), kept: true },
-    { name: '3 months in March keeps January 1 after midnight', period: TransactionPeriod.threeMonths, date: new Date(2026, 0, 1, 0, 0, 1), kept: true },
-    { name: '3 months in March drops December', period: TransactionPeriod.threeMonths, date: new Date(2025, 11, 31, 23, 0, 0), kept: false },
-    { name: 'all keeps anything', period: TransactionPeriod.all, date: new Date(2001, 0, 1), kept: true },
-  ])('$name', ({ period, date, kept }) => {
-    expect(filterTransactions([entry('t', date)], period, now)).toHaveLength(kept ? 1 : 0);
-  });
-
-  it('reaches back to November of the previous year in January', () => {
-    const january = new Date(2026, 0, 10);
-    expect(filterTransactions([entry('t', new Date(2025, 10, 1, 0, 0, 1))], TransactionPeriod.threeMonths, january)).toHaveLength(1);
-    expect(filterTransactions([entry('t', new Date(2025, 9, 31))], TransactionPeriod.threeMonths, january)).toHaveLength(0);
-  });
-});
 
 describe('transaction form', () => {
   const run = (actions: TransactionFormAction[], start = newTransactionForm(new Date(2026, 2, 15, 14, 30))) =>

@@ -1,22 +1,21 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
+import { FlashList } from '@shopify/flash-list';
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, FAB, Text } from 'react-native-paper';
 
-import type { TransactionWithCategory } from '@/core/database/app-database';
-import type { TransactionsTableData } from '@/core/database/tables';
 import { pushForResult, type StackNavigation } from '@/core/navigation/page-results';
 import { AppColors } from '@/core/theme/colors';
 import { EmptyState } from '@/core/ui/EmptyState';
-import { transactionRepositoryProvider, transactionWithCategoryListProvider } from '../../data/providers';
-import { filterTransactions, TransactionPeriod } from '../transaction-period';
+import { useNotices } from '@/core/ui/notices';
+import { transactionRepositoryProvider } from '../../data/providers';
+import { TransactionPages } from '../../data/transaction-pages';
+import type { ListedTransaction } from '../../domain/transaction-repository';
+import { periodCutoff, TransactionPeriod } from '../transaction-period';
 import { PeriodChips } from '../widgets/PeriodChips';
 import { TransactionTile } from '../widgets/TransactionTile';
-import { loadable } from '@/core/state/loadable';
-
-const transactionsState = loadable(transactionWithCategoryListProvider);
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -42,46 +41,77 @@ function EmptyList({ period, onAdd }: { period: TransactionPeriod; onAdd: () => 
   );
 }
 
-/** Every non-archived transaction, newest first, filtered by a period. */
+interface RowProps {
+  readonly entry: ListedTransaction;
+  readonly onEdit: (id: string) => void;
+  readonly onDelete: (id: string) => Promise<void>;
+}
+
+// Memoised on the entry object, which the pages keep for an unchanged row.
+const TransactionRow = memo(function TransactionRow({ entry, onEdit, onDelete }: RowProps) {
+  const id = entry.transaction.id;
+  return <TransactionTile transaction={entry} onTap={() => onEdit(id)} onDelete={() => onDelete(id)} />;
+});
+
+const Separator = () => <View style={styles.separator} />;
+const keyOf = (entry: ListedTransaction) => entry.transaction.id;
+
+/** Every non-archived transaction, newest first, filtered by a period, read a page at a time. */
 export function TransactionsListScreen() {
   const navigation = useNavigation<StackNavigation>();
-  const state = useAtomValue(transactionsState);
   const repository = useAtomValue(transactionRepositoryProvider);
+  const notices = useNotices();
   const [period, setPeriod] = useState(TransactionPeriod.all);
+  const [pages] = useState(() => new TransactionPages(repository));
+  const state = useSyncExternalStore(pages.subscribe, pages.getSnapshot);
 
-  // The list follows the table by itself: added, edited or deleted rows show up when it emits.
+  useEffect(() => pages.show(periodCutoff(period, new Date())), [pages, period]);
+
+  // The pages follow the table by themselves: added, edited or deleted rows show up after the write.
   const addTransaction = () => void pushForResult<boolean>(navigation, 'AddTransaction');
-  const editTransaction = (transaction: TransactionsTableData) =>
-    void pushForResult<boolean>(navigation, 'EditTransaction', { transaction });
-  const deleteTransaction = async (id: string) => {
-    await repository.deleteTransaction(id);
-    await pause(300);
-  };
+  const editTransaction = useCallback(
+    (id: string) => {
+      // A row holds only what it shows; the form needs the whole stored row.
+      repository
+        .getTransactionById(id)
+        .then((transaction) => {
+          if (transaction) void pushForResult<boolean>(navigation, 'EditTransaction', { transaction });
+        })
+        .catch((error: unknown) => notices.error(`Erreur: ${String(error)}`));
+    },
+    [navigation, notices, repository],
+  );
+  const deleteTransaction = useCallback(
+    async (id: string) => {
+      await repository.deleteTransaction(id);
+      await pause(300);
+    },
+    [repository],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: ListedTransaction }) => <TransactionRow entry={item} onEdit={editTransaction} onDelete={deleteTransaction} />,
+    [editTransaction, deleteTransaction],
+  );
 
   const renderList = () => {
-    if (state.state === 'loading') return <ActivityIndicator style={styles.centered} testID="transactions-loading" />;
-    if (state.state === 'hasError') {
+    if (state.status === 'loading') return <ActivityIndicator style={styles.centered} testID="transactions-loading" />;
+    if (state.status === 'error') {
       return (
         <View style={styles.centered}>
           <Text style={{ color: AppColors.error }}>{`Erreur: ${String(state.error)}`}</Text>
         </View>
       );
     }
-    const shown = filterTransactions(state.data, period, new Date());
-    if (shown.length === 0) return <EmptyList period={period} onAdd={addTransaction} />;
+    if (state.rows.length === 0) return <EmptyList period={period} onAdd={addTransaction} />;
     return (
-      <FlatList<TransactionWithCategory>
-        data={shown as TransactionWithCategory[]}
-        keyExtractor={(entry) => entry.transaction.id}
+      <FlashList<ListedTransaction>
+        data={state.rows}
+        keyExtractor={keyOf}
         contentContainerStyle={styles.list}
-        ItemSeparatorComponent={() => <View style={styles.separator} />}
-        renderItem={({ item }) => (
-          <TransactionTile
-            transaction={item}
-            onTap={() => editTransaction(item.transaction)}
-            onDelete={() => deleteTransaction(item.transaction.id)}
-          />
-        )}
+        ItemSeparatorComponent={Separator}
+        renderItem={renderItem}
+        onEndReached={() => pages.loadMore()}
+        onEndReachedThreshold={1}
         testID="transactions-list"
       />
     );

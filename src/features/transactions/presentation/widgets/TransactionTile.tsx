@@ -4,7 +4,6 @@ import { Animated, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { Text } from 'react-native-paper';
 
-import type { TransactionWithCategory } from '@/core/database/app-database';
 import { CurrencyService } from '@/core/services/currency-service';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { Fonts } from '@/core/theme/app-theme';
@@ -13,11 +12,12 @@ import { useOverlays } from '@/core/ui/overlays';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { formatDayMonth, formatLongDate } from '@/core/utils/dates';
 import { formatCurrency } from '@/core/utils/money';
+import type { ListedTransaction } from '../../domain/transaction-repository';
 import { tileGlyph } from './category-icons';
 import { DeleteConfirmDialog } from './DeleteConfirmDialog';
 
 export interface TransactionTileProps {
-  readonly transaction: TransactionWithCategory;
+  readonly transaction: ListedTransaction;
   readonly onTap: () => void;
   readonly onDelete: () => Promise<void>;
 }

@@ -1,0 +1,254 @@
+// Times the app in Chromium on a web build whose own database holds 0, 10,000 and 100,000
+// transactions (three years, six accounts), each measure beside the same SQL replayed bare in
+// the same page, median of three. Not part of the tests: `npm run bench:web`.
+import { execFileSync } from 'node:child_process';
+import type { Server } from 'node:http';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser, phoneContext } from '../e2e/browser';
+
+const root = path.resolve(__dirname, '..');
+const OUT = path.join(root, 'dist-bench');
+const SIZES = [0, 10_000, 100_000];
+const RUNS = 3;
+const FRAME_MS = 1000 / 60;
+
+const monthStart = () => {
+  const now = new Date();
+  return Math.floor(new Date(now.getFullYear(), now.getMonth(), 1).getTime() / 1000);
+};
+
+const SIGNED = "CASE type WHEN 'income' THEN amount WHEN 'expense' THEN -amount ELSE 0 END";
+const LISTED_COLUMNS =
+  't.id, t.merchant_name, t.type, t.amount, t.date, c.name, c.icon_key FROM transactions t LEFT JOIN categories c ON c.id = t.category_id WHERE t.is_archived = 0';
+
+/** The statements behind the home screen's figures, as the app sends them. */
+const homeSql = (month = monthStart()) => [
+  `SELECT COALESCE(SUM(${SIGNED}), 0) FROM transactions WHERE +is_archived = 0`,
+  `SELECT COALESCE(SUM(CASE WHEN type = 'income' THEN amount END), 0), COALESCE(SUM(CASE WHEN type = 'expense' AND (category_id IS NULL OR category_id <> 'cat-epargne') THEN amount END), 0), COALESCE(SUM(CASE WHEN type <> 'income' AND category_id = 'cat-epargne' THEN amount END), 0) FROM transactions WHERE is_archived = 0 AND date > ${month}`,
+  `SELECT a.*, moved.total FROM accounts a LEFT JOIN (SELECT account_id, COALESCE(SUM(${SIGNED}), 0) AS total FROM transactions WHERE +is_archived = 0 GROUP BY account_id) moved ON moved.account_id = a.id WHERE a.is_active = 1 ORDER BY a.created_at`,
+  `SELECT account_id, MAX(date), COALESCE(SUM(CASE WHEN type = 'income' AND date > ${month} THEN amount END), 0), COALESCE(SUM(CASE WHEN type = 'expense' AND date > ${month} THEN amount END), 0) FROM transactions WHERE +is_archived = 0 AND account_id IS NOT NULL GROUP BY account_id`,
+  `SELECT ${LISTED_COLUMNS} ORDER BY t.date DESC, t.id DESC LIMIT 3`,
+  'SELECT * FROM accounts WHERE is_active = 1 ORDER BY created_at',
+  'SELECT * FROM debts_table WHERE is_archived = 0',
+  'SELECT * FROM goals_table',
+];
+
+/** The list's first page; after a write it reads about as many rows again. */
+const listSql = () => [`SELECT ${LISTED_COLUMNS} ORDER BY t.date DESC, t.id DESC LIMIT 51`];
+
+type Bare = (statements: string[]) => Promise<number>;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+};
+
+async function timed(action: () => Promise<unknown>, until: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await action();
+  await until();
+  return performance.now() - started;
+}
+
+const byTestId = (page: Page, id: string) => page.getByTestId(id).first();
+
+const textShown = (page: Page, testId: string, wanted: string) =>
+  page.waitForFunction(
+    ([id, text]) => {
+      const node = document.querySelector(`[data-testid="${id}"]`);
+      return node !== null && (node.textContent ?? '').replace(/[\u202F\u00A0\s]+/g, ' ').includes(text as string);
+    },
+    [testId, wanted],
+    { timeout: 120_000, polling: 'raf' },
+  );
+
+async function toLogin(page: Page) {
+  await page.reload();
+  await page.getByText('Continuer sans compte').waitFor({ timeout: 120_000 });
+}
+
+/** Fills the form of the add screen with an expense of `amount` on the first account and saves it. */
+async function enterExpense(page: Page, amount: number) {
+  await byTestId(page, 'amount-display').click();
+  for (const key of String(amount)) await byTestId(page, `number-pad-key-${key}`).click();
+  await byTestId(page, 'category-cat-alimentation').click();
+  await byTestId(page, 'account-dropdown').click();
+  await byTestId(page, 'account-option-account-0').click();
+}
+
+const grouped = (amount: number) => new Intl.NumberFormat('fr-FR').format(amount).replace(/[\u202F\u00A0]/g, ' ');
+
+async function heapMb(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await session.detach();
+  return usedSize / 1024 / 1024;
+}
+
+/** Share of frames dropped while the list is flung down with the wheel. */
+async function flingDropped(page: Page): Promise<number> {
+  const box = await byTestId(page, 'transactions-list').boundingBox();
+  if (!box) throw new Error('the list is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // A plain script: the bundler that runs this file would wrap named functions in a helper the page lacks.
+  await page.evaluate(`
+    window.benchFrames = [];
+    window.benchRecording = true;
+    let last = performance.now();
+    requestAnimationFrame(function tick(t) {
+      window.benchFrames.push(t - last);
+      last = t;
+      if (window.benchRecording) requestAnimationFrame(tick);
+    });
+  `);
+  for (let i = 0; i < 60; i++) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(16);
+  }
+  const intervals = (await page.evaluate('window.benchRecording = false; window.benchFrames.slice(1)')) as number[];
+  const elapsed = intervals.reduce((sum, ms) => sum + ms, 0);
+  const dropped = intervals.reduce((sum, ms) => sum + Math.max(0, Math.round(ms / FRAME_MS) - 1), 0);
+  return dropped / Math.max(1, Math.round(elapsed / FRAME_MS));
+}
+
+interface Sample {
+  continueToBalance: number;
+  bareHomeCold: number;
+  openList: number;
+  bareList: number;
+  saveToList: number;
+  saveToHome: number;
+  bareHomeWarm: number;
+  backToHome: number;
+  heap: number;
+  dropped: number;
+}
+
+async function measureOnce(page: Page, bare: Bare, run: number, fling: boolean): Promise<Sample> {
+  await toLogin(page);
+  const bareHomeCold = await bare(homeSql());
+
+  await toLogin(page);
+  const continueToBalance = await timed(
+    () => page.getByText('Continuer sans compte').click(),
+    () => byTestId(page, 'total-amount').waitFor({ timeout: 120_000 }),
+  );
+  await page.waitForTimeout(500);
+  const heap = await heapMb(page);
+
+  const firstRow = () =>
+    page.locator('[data-testid^="transaction-row-"], [data-testid="transactions-empty"]').first().waitFor({ timeout: 120_000 });
+  const openList = await timed(() => byTestId(page, 'tab-Transactions').click(), firstRow);
+  const bareList = await bare(listSql());
+  const dropped = fling ? await flingDropped(page) : NaN;
+
+  // Not a multiple of ten, so no filled row shows the same amount.
+  const listAmount = 1111 + run;
+  await byTestId(page, 'transactions-add').click();
+  await enterExpense(page, listAmount);
+  const saveToList = await timed(
+    () => byTestId(page, 'submit').click(),
+    () => textShown(page, 'transactions-list', grouped(listAmount)),
+  );
+
+  const backToHome = await timed(
+    () => byTestId(page, 'tab-Accueil').click(),
+    () => byTestId(page, 'total-amount').waitFor({ timeout: 120_000 }),
+  );
+
+  const homeAmount = 2221 + run;
+  await byTestId(page, 'quick-Ajouter').click();
+  await enterExpense(page, homeAmount);
+  const before = await byTestId(page, 'total-amount').innerText();
+  const saveToHome = await timed(
+    () => byTestId(page, 'submit').click(),
+    async () => {
+      await textShown(page, 'activity-feed', grouped(homeAmount));
+      await page.waitForFunction(
+        (old) => document.querySelector('[data-testid="total-amount"]')?.textContent !== old,
+        before,
+        { timeout: 120_000, polling: 'raf' },
+      );
+    },
+  );
+  const bareHomeWarm = await bare(homeSql());
+  return { continueToBalance, bareHomeCold, openList, bareList, saveToList, saveToHome, bareHomeWarm, backToHome, heap, dropped };
+}
+
+async function measureSize(context: BrowserContext, baseUrl: string, size: number): Promise<Sample> {
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await page.getByText('Continuer sans compte').waitFor({ timeout: 120_000 });
+  await page.evaluate((count) => (window as unknown as { bexaBench: { fill(n: number): Promise<void> } }).bexaBench.fill(count), size);
+  const bare: Bare = (statements) =>
+    page.evaluate((list) => (window as unknown as { bexaBench: { bare(s: string[]): Promise<number> } }).bexaBench.bare(list), statements);
+
+  const samples: Sample[] = [];
+  // Only the first run flings; the median of the others' missing value is left out.
+  for (let run = 0; run < RUNS; run++) samples.push(await measureOnce(page, bare, run, run === 0 && size > 0));
+  const keys = Object.keys(samples[0] ?? {}) as (keyof Sample)[];
+  return Object.fromEntries(keys.map((key) => [key, median(samples.map((s) => s[key]).filter((v) => !Number.isNaN(v)))])) as unknown as Sample;
+}
+
+const ms = (value: number) => (value >= 1000 ? `${(value / 1000).toFixed(2)} s` : `${Math.round(value)} ms`);
+
+function printTable(results: Map<number, Sample>) {
+  const empty = results.get(0);
+  const rows: [string, keyof Sample, keyof Sample | null, (v: number) => string][] = [
+    ['"Continuer sans compte" → home balance shown', 'continueToBalance', 'bareHomeCold', ms],
+    ['opening the list (first row shown)', 'openList', 'bareList', ms],
+    ['save an expense → the list shows it', 'saveToList', 'bareList', ms],
+    ['save an expense → home balance and feed show it', 'saveToHome', 'bareHomeWarm', ms],
+    ['back to the home tab', 'backToHome', null, ms],
+    ['JS heap on the home screen', 'heap', null, (v) => `${v.toFixed(1)} MB`],
+    ['list fling: frames dropped', 'dropped', null, (v) => `${Math.round(v * 100)} %`],
+  ];
+  const header = ['measure', ...[...results.keys()].map((size) => `${size / 1000}k (bare SQL, ×0)`)];
+  console.log(`| ${header.join(' | ')} |`);
+  console.log(`|---|${[...results.keys()].map(() => '---:').join('|')}|`);
+  for (const [label, key, bareKey, format] of rows) {
+    const cells = [...results.values()].map((sample) => {
+      const value = sample[key];
+      const bareText = bareKey ? ` (${ms(sample[bareKey])}, ${(value / sample[bareKey]).toFixed(1)}× bare)` : '';
+      const ratio = empty && empty[key] > 0 && key !== 'dropped' ? `, ${(value / empty[key]).toFixed(2)}× empty` : '';
+      return `${format(value)}${bareText}${ratio}`;
+    });
+    console.log(`| ${label} | ${cells.join(' | ')} |`);
+  }
+}
+
+async function main() {
+  if (process.env.BENCH_SKIP_BUILD !== '1') {
+    execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', OUT], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1', EXPO_PUBLIC_BENCH: '1' },
+    });
+  }
+  const { startServer } = (await import(path.join(root, 'scripts/serve-web.mjs'))) as {
+    startServer(options: { port: number; root: string }): Promise<Server>;
+  };
+  const server = await startServer({ port: 0, root: OUT });
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('The web server has no port');
+  const baseUrl = `http://127.0.0.1:${address.port}`;
+  const browser = await launchBrowser();
+  const results = new Map<number, Sample>();
+  try {
+    for (const size of (process.env.BENCH_SIZES ?? '').split(',').filter(Boolean).map(Number).concat(process.env.BENCH_SIZES ? [] : SIZES)) {
+      const context = await phoneContext(browser);
+      results.set(size, await measureSize(context, baseUrl, size));
+      await context.close();
+      console.log(`measured ${size} rows`);
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  printTable(results);
+}
+
+void main();

@@ -1,0 +1,63 @@
+import { sql } from 'drizzle-orm';
+
+import type { AppDatabase } from '@/core/database/app-database';
+import { accountsTable, transactionsTable, type TransactionsTableInsert } from '@/core/database/tables';
+import { insertRow } from '@/core/database/writes';
+
+const ACCOUNTS = 6;
+const CHUNK = 500;
+const THREE_YEARS_MS = 3 * 365 * 24 * 3600 * 1000;
+const CATEGORIES = ['cat-alimentation', 'cat-transport', 'cat-factures', 'cat-sante', 'cat-loisirs', 'cat-epargne', null];
+
+function benchTransaction(i: number, count: number, now: number): TransactionsTableInsert {
+  const income = i % 5 === 0;
+  return {
+    id: `bench-${String(i).padStart(6, '0')}`,
+    amount: income ? 10000 + (i % 13) * 500 : 500 + (i % 97) * 10,
+    type: income ? 'income' : 'expense',
+    merchantName: `Achat ${i}`,
+    categoryId: CATEGORIES[i % CATEGORIES.length] ?? null,
+    accountId: `account-${i % ACCOUNTS}`,
+    date: new Date(now - 3600_000 - Math.floor((i / Math.max(count, 1)) * THREE_YEARS_MS)),
+    smsSender: 'MANUAL',
+    smsRawContent: '',
+    validationStatus: 1,
+    isArchived: i % 50 === 0,
+  };
+}
+
+export interface BenchHooks {
+  /** Six accounts and `count` transactions over three years, in one transaction. */
+  fill(count: number): Promise<void>;
+  /** Runs each statement through the app's connection, without the query layer; the time in ms. */
+  bare(statements: readonly string[]): Promise<number>;
+}
+
+/**
+ * Only in a build made by `npm run bench:web`: lets the benchmark fill the app's own database
+ * and replay the app's SQL bare in the same page.
+ */
+export function exposeBenchHooks(database: AppDatabase): void {
+  const hooks: BenchHooks = {
+    async fill(count) {
+      const now = Date.now();
+      await database.transaction(async (db) => {
+        for (let a = 0; a < ACCOUNTS; a++) {
+          await insertRow(db, accountsTable, { id: `account-${a}`, name: `Compte ${a}`, type: 'cash', balance: 100000, isDefault: a === 0 });
+        }
+        for (let start = 0; start < count; start += CHUNK) {
+          const rows = Array.from({ length: Math.min(CHUNK, count - start) }, (_, k) => benchTransaction(start + k, count, now));
+          await db.insert(transactionsTable).values(rows);
+        }
+      });
+    },
+    async bare(statements) {
+      const started = performance.now();
+      await database.execute(async (db) => {
+        for (const statement of statements) await db.values(sql.raw(statement));
+      });
+      return performance.now() - started;
+    },
+  };
+  (globalThis as { bexaBench?: BenchHooks }).bexaBench = hooks;
+}
