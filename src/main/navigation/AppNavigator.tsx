@@ -1,6 +1,7 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { lazyScreen } from '@/core/navigation/lazy-screen';
 import { NoticeProvider } from '@/core/ui/notices';
 import { OverlayProvider } from '@/core/ui/overlays';
 import { AddTransactionScreen } from '@/features/transactions/presentation/screens/AddTransactionScreen';
@@ -10,9 +11,7 @@ import { HomeScreen } from '@/features/home/presentation/HomeScreen';
 import { AddDebtScreen } from '@/features/debts/presentation/AddDebtScreen';
 import { DebtsListPage } from '@/features/debts/presentation/DebtsScreen';
 import { AccountSetupScreen } from '@/features/accounts/presentation/AccountSetupScreen';
-import { LeaderboardScreen } from '@/features/analytics/presentation/LeaderboardScreen';
 import { ArchivesScreen } from '@/features/profile/presentation/ArchivesScreen';
-import { NotificationSettingsScreen } from '@/features/profile/presentation/NotificationSettingsScreen';
 import { ProfileScreen } from '@/features/profile/presentation/ProfileScreen';
 import { AddGoalScreen } from '@/features/goals/presentation/AddGoalScreen';
 import { GoalCelebrationLayer } from '@/features/goals/presentation/GoalCelebrationOverlay';
@@ -22,6 +21,11 @@ import { AuthGate } from './AuthGate';
 import { usePagesOnSystemBack } from './pages-on-back';
 
 const Stack = createNativeStackNavigator();
+
+const LeaderboardScreen = lazyScreen(() => import('@/features/analytics/presentation/LeaderboardScreen').then((module) => module.LeaderboardScreen));
+const NotificationSettingsScreen = lazyScreen(() =>
+  import('@/features/profile/presentation/NotificationSettingsScreen').then((module) => module.NotificationSettingsScreen),
+);
 
 /** Every page of the app; each page draws its own top bar. */
 export function AppNavigator() {

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { lazyScreen } from '@/core/navigation/lazy-screen';
 import { databaseProvider } from '@/core/database/database-provider';
 import { PredictionEngine } from '@/core/services/prediction-engine';
 import { AppColors } from '@/core/theme/colors';
@@ -15,7 +16,6 @@ import { syncRankToBackend } from '@/features/analytics/data/rank-service';
 import { XPService } from '@/features/analytics/data/xp-service';
 import { AlertSeverity, type PredictiveAlert } from '@/features/analytics/domain/predictive-alert';
 import { checkRankTransition } from '@/features/analytics/domain/rank-checks';
-import { StatisticsScreen } from '@/features/analytics/presentation/StatisticsScreen';
 import { LevelDownNotification } from '@/features/analytics/presentation/widgets/LevelDownNotification';
 import { LevelUpOverlay } from '@/features/analytics/presentation/widgets/LevelUpOverlay';
 import { RankBadgeWidget } from '@/features/analytics/presentation/widgets/RankBadgeWidget';
@@ -39,6 +39,9 @@ const TABS: readonly { label: string; icon: IconName; idleIcon: IconName }[] = [
 ];
 
 const figuresState = loadable(dashboardFiguresProvider);
+
+// The charts are most of the statistics screen's weight: the web build loads them with the tab.
+const StatisticsScreen = lazyScreen(() => import('@/features/analytics/presentation/StatisticsScreen').then((module) => module.StatisticsScreen));
 
 const SEVERITY_NAMES = { [AlertSeverity.critical]: 'critical', [AlertSeverity.warning]: 'warning', [AlertSeverity.info]: 'info' } as const;
 

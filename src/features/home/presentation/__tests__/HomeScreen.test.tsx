@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
@@ -72,7 +72,8 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('Taxi')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-Objectifs'));
     expect(await screen.findByTestId('goals-list-screen')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('tab-Analyse'));
+    // The statistics screen's code is loaded on first show: let that settle inside act.
+    await act(async () => fireEvent.press(screen.getByTestId('tab-Analyse')));
     expect(await screen.findByTestId('statistics-screen')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-Transactions'));
     expect(await screen.findByTestId('transactions-screen')).toBeTruthy();
