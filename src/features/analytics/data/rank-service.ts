@@ -1,7 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient, User } from '@supabase/supabase-js';
 
 import { toObserver, type Watched } from '@/core/database/watched';
 import { backend, type BackendApi, type BackendRow } from '@/core/services/backend-client';
+import { owningUser, StoreOwner } from '@/core/services/store-owner';
 import { formatLocalIso } from '@/core/utils/local-iso';
 import type { RankSync } from '@/features/analytics/data/xp-service';
 import { RankDefinitions } from '@/features/analytics/domain/rank-definitions';
@@ -54,6 +55,7 @@ export const appTableChanges: TableChanges = {
 export interface RankServiceOptions {
   changes?: TableChanges;
   now?: () => Date;
+  owner?: StoreOwner;
 }
 
 const xpOf = (row: BackendRow) => (typeof row.total_xp === 'number' ? row.total_xp : -Infinity);
@@ -76,6 +78,7 @@ function applyChange(rows: readonly BackendRow[], change: RowChange): BackendRow
 export class RankService {
   private readonly changes: TableChanges;
   private readonly now: () => Date;
+  private readonly owner: StoreOwner;
 
   constructor(
     private readonly api: BackendApi,
@@ -83,11 +86,12 @@ export class RankService {
   ) {
     this.changes = options.changes ?? appTableChanges;
     this.now = options.now ?? (() => new Date());
+    this.owner = options.owner ?? StoreOwner.instance;
   }
 
   async syncRank(avatarUrl: string | null, displayName: string, totalXP: number): Promise<void> {
     try {
-      const user = this.api.currentUser();
+      const user = await this.writer();
       if (!user) return;
       const rank = RankDefinitions.getRankForXP(totalXP);
       await this.upsert({
@@ -108,7 +112,7 @@ export class RankService {
   /** True once the score is written; a failure is logged, never thrown. */
   async syncHealthScore(score: number): Promise<boolean> {
     try {
-      const user = this.api.currentUser();
+      const user = await this.writer();
       if (!user) return false;
       await this.upsert({ user_id: user.id, health_score: score, updated_at: formatLocalIso(this.now()) });
       console.log(`🩺 [Rank] Health Score Synced: ${score} / 100`);
@@ -168,6 +172,16 @@ export class RankService {
         return { unsubscribe: stop };
       },
     };
+  }
+
+  /**
+   * The points and the score are the local store's: they go to its owner's row only, never to
+   * another account signed in before the store is handed over.
+   */
+  private async writer(): Promise<User | null> {
+    const user = await owningUser(this.api, this.owner);
+    if (!user && this.api.currentUser()) console.log("⚠️ [Rank] Signed-in user does not own this device's data: row not written");
+    return user;
   }
 
   private upsert(row: BackendRow): Promise<void> {

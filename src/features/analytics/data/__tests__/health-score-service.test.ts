@@ -1,7 +1,9 @@
 import type { User } from '@supabase/supabase-js';
 
 import type { BackendApi } from '@/core/services/backend-client';
+import { StoreOwner } from '@/core/services/store-owner';
 import { FakeBackend, flushFollowUps } from '@/core/services/testing/fake-store-services';
+import { createMemoryPreferences } from '@/platform/preferences';
 import { HealthScoreService } from '@/features/analytics/data/health-score-service';
 import { RankService } from '@/features/analytics/data/rank-service';
 
@@ -23,12 +25,13 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 function setup(api: BackendApi | null = null) {
-  const service = new HealthScoreService({ backend: () => api, rankService: (client) => new RankService(client, { now: () => NOW }) });
+  const owner = new StoreOwner(() => createMemoryPreferences());
+  const service = new HealthScoreService({ backend: () => api, rankService: (client) => new RankService(client, { now: () => NOW, owner }) });
   const score = (inputs: Inputs) => {
     service.calculateAndUpdateScore(...inputs);
     return notifier.value;
   };
-  return { service, score };
+  return { service, score, owner };
 }
 
 const pushedScores = (backend: FakeBackend) =>
@@ -93,7 +96,7 @@ describe('publishing and pushing', () => {
 
   it('does not send again the score the user row already holds, per user', async () => {
     const backend = new FakeBackend().signIn('user-1');
-    const { score } = setup(backend);
+    const { score, owner } = setup(backend);
     score(REFERENCE_MONTH);
     await flushFollowUps();
 
@@ -105,6 +108,8 @@ describe('publishing and pushing', () => {
     expect(pushedScores(backend)).toEqual([85]);
 
     score(WEAKER_MONTH);
+    // Another account gets the device's data (and so its score) only once it is handed over.
+    await owner.set('user-2');
     backend.signIn('user-2');
     score(REFERENCE_MONTH);
     await flushFollowUps();

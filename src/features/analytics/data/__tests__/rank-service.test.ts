@@ -1,7 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { BackendRow } from '@/core/services/backend-client';
+import { StoreOwner } from '@/core/services/store-owner';
 import { FakeBackend, flushFollowUps } from '@/core/services/testing/fake-store-services';
+import { createMemoryPreferences } from '@/platform/preferences';
 import { RankService, supabaseTableChanges, type RowChange, type TableChanges } from '@/features/analytics/data/rank-service';
 import type { LeaderboardEntry } from '@/features/analytics/domain/leaderboard-entry';
 
@@ -44,8 +46,9 @@ afterEach(() => jest.restoreAllMocks());
 function setup() {
   const backend = new FakeBackend();
   const changes = new FakeChanges();
-  const service = new RankService(backend, { changes, now: () => NOW });
-  return { backend, changes, service };
+  const owner = new StoreOwner(() => createMemoryPreferences());
+  const service = new RankService(backend, { changes, now: () => NOW, owner });
+  return { backend, changes, service, owner };
 }
 
 describe('writing the user row', () => {
@@ -81,6 +84,20 @@ describe('writing the user row', () => {
 
     expect(upsert).toHaveBeenCalledWith('user_ranks', { user_id: 'user-1', health_score: 72, updated_at: STAMP }, 'user_id');
     expect(lines).toEqual(['🩺 [Rank] Health Score Synced: 72 / 100']);
+  });
+
+  it.each([
+    { name: 'the rank', write: (s: RankService) => s.syncRank(null, 'Awa', 10) },
+    { name: 'the health score', write: (s: RankService) => s.syncHealthScore(40) },
+  ])('writes nothing of $name to an account that does not own the local data', async ({ write }) => {
+    const { backend, service, owner } = setup();
+    await owner.set('owner-1');
+    backend.signIn('visitor');
+
+    await write(service);
+
+    expect(backend.upserted('user_ranks')).toEqual([]);
+    expect(lines).toEqual(["⚠️ [Rank] Signed-in user does not own this device's data: row not written"]);
   });
 
   it.each([
