@@ -73,8 +73,10 @@ describe('runAutoArchive', () => {
     await service.runAutoArchive();
 
     expect(await archivedIds(service)).toEqual({ transactions: ['d31', 'income-d40'], debts: ['paid-d31-due-ahead'] });
+    // Thirty days of 24 hours: noon on 13 February, or 11:00 where the clocks went forward since.
+    const hour = daysAgo(30).getHours();
     expect(lines).toEqual([
-      '📦 [Archive] Archivage des éléments avant 2026-02-13T12:00:00.000...',
+      `📦 [Archive] Archivage des éléments avant 2026-02-13T${String(hour).padStart(2, '0')}:00:00.000...`,
       '📦 [Archive] Terminé: 2 transactions, 1 engagements archivés',
     ]);
   });
