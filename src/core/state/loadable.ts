@@ -9,12 +9,13 @@ const cache = new WeakMap<Atom<unknown>, Atom<Loadable<unknown>>>();
 
 /**
  * The source as a `Loadable`, so screens draw their loading, error and data branches without
- * suspending. One derived atom per source, made on first use and kept.
+ * suspending. While a refreshed source loads again, the screen keeps its last value instead of
+ * flashing a spinner. One derived atom per source, made on first use and kept.
  */
 export function loadable<T>(source: Atom<T | Promise<T>>): Atom<Loadable<T>> {
   const known = cache.get(source);
   if (known) return known as Atom<Loadable<T>>;
-  const settled = unwrap(source, () => LOADING);
+  const settled = unwrap(source, (previous) => previous ?? LOADING);
   const derived = atom<Loadable<T>>((get) => {
     try {
       const value = get(settled);
