@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { formatLongDateWithYear } from '@/core/utils/dates';
 
 import { baseUrl, collectPageErrors, launchBrowser, phoneContext } from './browser';
+import { pageHelpers } from './page-helpers';
 
 let browser: Browser;
 let page: Page;
@@ -16,23 +17,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const byTestId = (testId: string) => page.getByTestId(testId).first();
-
-async function pressKeys(keys: string) {
-  for (const key of keys) await byTestId(`number-pad-key-${key}`).click();
-}
-
-/** Waits until the node's text, with the French format's no-break spaces folded, holds `expected`. */
-async function expectText(testId: string, expected: string) {
-  await page.waitForFunction(
-    ([id, wanted]) =>
-      [...document.querySelectorAll(`[data-testid="${id}"]`)].some((node) =>
-        (node.textContent ?? '').replace(/[\u202F\u00A0\s]+/g, ' ').includes(wanted as string),
-      ),
-    [testId, expected],
-    { timeout: 15000 },
-  );
-}
+const { byTestId, pressKeys, expectText, continueWithoutAccount } = pageHelpers(() => page);
 
 async function longPress(testId: string) {
   const box = await byTestId(testId).boundingBox();
@@ -55,8 +40,7 @@ async function feed(amount: string) {
 it('creates a goal, feeds it to the celebration, and deletes it with a refund', async () => {
   const errors = collectPageErrors(page);
   await page.goto(baseUrl());
-  await page.getByText('Continuer sans compte').waitFor({ timeout: 30000 });
-  await page.getByText('Continuer sans compte').click();
+  await continueWithoutAccount();
   await byTestId('account-setup-screen').waitFor();
   await byTestId('setup-switch-Cash').click();
   await pressKeys('200000');

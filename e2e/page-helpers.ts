@@ -11,15 +11,15 @@ export function pageHelpers(page: () => Page) {
     for (const key of keys) await byTestId(`number-pad-key-${key}`).click();
   }
 
-  /** Waits until the element's text, its spaces folded, holds `expected`. */
+  /** Waits until the text of an element with that testID, its spaces folded, holds `expected`. */
   async function expectText(testId: string, expected: string) {
     await page().waitForFunction(
-      ([id, wanted]) => {
-        const node = document.querySelector(`[data-testid="${id}"]`);
-        return node !== null && (node.textContent ?? '').replace(/[\u202F\u00A0\s]+/g, ' ').includes(wanted as string);
-      },
+      ([id, wanted]) =>
+        [...document.querySelectorAll(`[data-testid="${id}"]`)].some((node) =>
+          (node.textContent ?? '').replace(/[\u202F\u00A0\s]+/g, ' ').includes(wanted as string),
+        ),
       [testId, expected],
-      { timeout: 15000 },
+      { timeout: 20000 },
     );
   }
 

@@ -1,18 +1,10 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { baseUrl, collectPageErrors, launchBrowser, phoneContext } from './browser';
+import { pageHelpers } from './page-helpers';
+import { signInOffline } from './signed-in';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-// The build's backend is http://127.0.0.1:9: supabase-js keeps its session under this key.
-const SESSION_KEY = 'sb-127-auth-token';
-const SESSION = {
-  access_token: 'e2e-access-token',
-  refresh_token: 'e2e-refresh-token',
-  token_type: 'bearer',
-  expires_in: 3600,
-  expires_at: 4102444800,
-  user: { id: 'e2e-user', email: 'awa@example.com', aud: 'authenticated', role: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '2026-01-01T00:00:00Z' },
-};
 
 let browser: Browser;
 let context: BrowserContext;
@@ -23,12 +15,7 @@ beforeAll(async () => {
   context = await phoneContext(browser);
   // Signed in from the first start; the backend stays unreachable except for the deletions that
   // erasing all data sends, which are answered as the backend would.
-  await context.addInitScript(
-    ([key, session]) => {
-      if (!window.localStorage.getItem(key as string)) window.localStorage.setItem(key as string, JSON.stringify(session));
-    },
-    [SESSION_KEY, SESSION] as const,
-  );
+  await signInOffline(context, { id: 'e2e-user', email: 'awa@example.com' });
   await context.route('**/rest/v1/**', (route) =>
     route.request().method() === 'DELETE' ? route.fulfill({ status: 204, body: '' }) : route.abort('connectionrefused'),
   );
@@ -39,22 +26,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const byTestId = (testId: string) => page.getByTestId(testId).first();
-
-async function pressKeys(keys: string) {
-  for (const key of keys) await byTestId(`number-pad-key-${key}`).click();
-}
-
-async function expectText(testId: string, expected: string) {
-  await page.waitForFunction(
-    ([id, wanted]) => {
-      const node = document.querySelector(`[data-testid="${id}"]`);
-      return node !== null && (node.textContent ?? '').replace(/[\u202F\u00A0\s]+/g, ' ').includes(wanted as string);
-    },
-    [testId, expected],
-    { timeout: 20000 },
-  );
-}
+const { byTestId, pressKeys, expectText } = pageHelpers(() => page);
 
 const openHome = () => expectText('total-amount', '37 500 XAF');
 

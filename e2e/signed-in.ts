@@ -8,7 +8,8 @@ const PLACED_MARK = 'e2e-session-placed';
 export interface OfflineUser {
   readonly id: string;
   readonly email: string;
-  readonly fullName: string;
+  /** Absent: the app greets an account without a name. */
+  readonly fullName?: string;
 }
 
 export const OFFLINE_USER: OfflineUser = { id: '00000000-0000-4000-8000-0000000000e2', email: 'awa@example.com', fullName: 'Awa Diallo' };
@@ -35,7 +36,7 @@ function storedSession(user: OfflineUser) {
       role: 'authenticated',
       email: user.email,
       app_metadata: { provider: 'google' },
-      user_metadata: { full_name: user.fullName },
+      user_metadata: user.fullName === undefined ? {} : { full_name: user.fullName },
       created_at: '2026-01-01T00:00:00Z',
     },
   };

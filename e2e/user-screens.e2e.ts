@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { baseUrl, collectPageErrors, launchBrowser, phoneContext } from './browser';
+import { pageHelpers } from './page-helpers';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -16,11 +17,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const byTestId = (testId: string) => page.getByTestId(testId).first();
-
-async function pressKeys(keys: string) {
-  for (const key of keys) await byTestId(`number-pad-key-${key}`).click();
-}
+const { byTestId, pressKeys } = pageHelpers(() => page);
 
 async function box(testId: string) {
   const found = await byTestId(testId).boundingBox();

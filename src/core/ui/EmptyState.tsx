@@ -1,3 +1,4 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -26,6 +27,18 @@ export function EmptyState({ icon, title, text, action, testID }: EmptyStateProp
         </Button>
       ) : null}
     </View>
+  );
+}
+
+/** What a list filtered by a period chip shows when that period holds nothing. */
+export function EmptyPeriodState({ title, testID }: { title: string; testID: string }) {
+  return (
+    <EmptyState
+      icon={<MaterialIcons name="filter-list-off" size={56} color={AppColors.grey400} />}
+      title={title}
+      text="Essayez une période différente"
+      testID={testID}
+    />
   );
 }
 

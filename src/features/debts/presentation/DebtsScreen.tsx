@@ -1,4 +1,4 @@
-import { FontAwesome6, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { FontAwesome6, MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
@@ -11,7 +11,7 @@ import { storeServicesProvider } from '@/core/services/store-services-provider';
 import { loadable } from '@/core/state/loadable';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
-import { EmptyState } from '@/core/ui/EmptyState';
+import { EmptyPeriodState, EmptyState } from '@/core/ui/EmptyState';
 import { useNotices } from '@/core/ui/notices';
 import { useOverlays, type Close } from '@/core/ui/overlays';
 import { useStillShown } from '@/core/ui/use-still-shown';
@@ -70,14 +70,7 @@ function DebtRow({ debt, formatMoney, onPress }: { debt: Debt; formatMoney: (amo
 
 function EmptyList({ period, onAdd }: { period: DebtPeriod; onAdd: () => void }) {
   if (period !== DebtPeriod.all) {
-    return (
-      <EmptyState
-        icon={<MaterialIcons name="filter-list-off" size={56} color={AppColors.grey400} />}
-        title="Aucun engagement sur cette période"
-        text="Essayez une période différente"
-        testID="debts-empty-period"
-      />
-    );
+    return <EmptyPeriodState title="Aucun engagement sur cette période" testID="debts-empty-period" />;
   }
   return (
     <EmptyState

@@ -8,7 +8,7 @@ import { ActivityIndicator, Appbar, FAB, Text } from 'react-native-paper';
 
 import { pushForResult, type StackNavigation } from '@/core/navigation/page-results';
 import { AppColors } from '@/core/theme/colors';
-import { EmptyState } from '@/core/ui/EmptyState';
+import { EmptyPeriodState, EmptyState } from '@/core/ui/EmptyState';
 import { useNotices } from '@/core/ui/notices';
 import { transactionRepositoryProvider } from '../../data/providers';
 import { TransactionPages } from '../../data/transaction-pages';
@@ -21,14 +21,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function EmptyList({ period, onAdd }: { period: TransactionPeriod; onAdd: () => void }) {
   if (period !== TransactionPeriod.all) {
-    return (
-      <EmptyState
-        icon={<MaterialIcons name="filter-list-off" size={56} color={AppColors.grey400} />}
-        title="Aucune transaction sur cette période"
-        text="Essayez une période différente"
-        testID="transactions-empty-period"
-      />
-    );
+    return <EmptyPeriodState title="Aucune transaction sur cette période" testID="transactions-empty-period" />;
   }
   return (
     <EmptyState
