@@ -19,20 +19,32 @@ const monthStart = () => {
   return Math.floor(new Date(now.getFullYear(), now.getMonth(), 1).getTime() / 1000);
 };
 
-const SIGNED = "CASE type WHEN 'income' THEN amount WHEN 'expense' THEN -amount ELSE 0 END";
+const monthEnd = () => {
+  const now = new Date();
+  return Math.floor(new Date(now.getFullYear(), now.getMonth() + 1, 1).getTime() / 1000) - 1;
+};
+
 const LISTED_COLUMNS =
   't.id, t.merchant_name, t.type, t.amount, t.date, c.name, c.icon_key FROM transactions t LEFT JOIN categories c ON c.id = t.category_id WHERE t.is_archived = 0';
+const SIGNED_TOTAL = "CASE type WHEN 'income' THEN total WHEN 'expense' THEN -total ELSE 0 END";
+const ACCOUNT_COLUMNS = 'id, name, type, balance, currency, phone_number, icon_key, color, is_default, is_active, sync_status, created_at, updated_at';
+const inMonth = (type: string, month: number) =>
+  `(SELECT ROUND(COALESCE(SUM(amount), 0), 2) FROM transactions WHERE account_id = k.account_key AND type = '${type}' AND date > ${month})`;
 
-/** The statements behind the home screen's figures, as the app sends them. */
+/** The statements behind the home screen's figures, as the app sends them (from a trace of its connection). */
 const homeSql = (month = monthStart()) => [
-  `SELECT COALESCE(SUM(${SIGNED}), 0) FROM transactions WHERE +is_archived = 0`,
-  `SELECT COALESCE(SUM(CASE WHEN type = 'income' THEN amount END), 0), COALESCE(SUM(CASE WHEN type = 'expense' AND (category_id IS NULL OR category_id <> 'cat-epargne') THEN amount END), 0), COALESCE(SUM(CASE WHEN type <> 'income' AND category_id = 'cat-epargne' THEN amount END), 0) FROM transactions WHERE is_archived = 0 AND date > ${month}`,
-  `SELECT a.*, moved.total FROM accounts a LEFT JOIN (SELECT account_id, COALESCE(SUM(${SIGNED}), 0) AS total FROM transactions WHERE +is_archived = 0 GROUP BY account_id) moved ON moved.account_id = a.id WHERE a.is_active = 1 ORDER BY a.created_at`,
-  `SELECT account_id, MAX(date), COALESCE(SUM(CASE WHEN type = 'income' AND date > ${month} THEN amount END), 0), COALESCE(SUM(CASE WHEN type = 'expense' AND date > ${month} THEN amount END), 0) FROM transactions WHERE +is_archived = 0 AND account_id IS NOT NULL GROUP BY account_id`,
+  `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE is_active = 1`,
+  `SELECT ROUND(COALESCE(SUM(${SIGNED_TOTAL}), 0), 2) FROM transaction_totals`,
+  `SELECT ROUND(COALESCE(SUM(CASE WHEN type = 'income' THEN amount END), 0), 2), ROUND(COALESCE(SUM(CASE WHEN type = 'expense' AND (category_id IS NULL OR category_id <> 'cat-epargne') THEN amount END), 0), 2), ROUND(COALESCE(SUM(CASE WHEN type <> 'income' AND category_id = 'cat-epargne' THEN amount END), 0), 2) FROM transactions WHERE date > ${month}`,
+  `SELECT c.id, c.name, c.icon_key, c.budget_limit, ROUND(COALESCE(SUM(t.amount), 0), 2) FROM categories c INNER JOIN transactions t ON t.category_id = c.id AND t.type = 'expense' AND t.date BETWEEN ${month} AND ${Math.floor(Date.now() / 1000)} GROUP BY c.id`,
+  `SELECT a.*, moved.total FROM accounts a LEFT JOIN (SELECT account_key, ROUND(COALESCE(SUM(${SIGNED_TOTAL}), 0), 2) AS total FROM transaction_totals GROUP BY account_key) moved ON moved.account_key = a.id WHERE a.is_active = 1 ORDER BY a.created_at`,
+  `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE is_active = 1 ORDER BY created_at`,
+  `SELECT ROUND(COALESCE(SUM(amount), 0), 2) FROM debts_table WHERE type = 'bill' AND status = 'pending' AND due_date BETWEEN ${month} AND ${monthEnd()}`,
+  'SELECT * FROM debts_table WHERE is_archived = 0 ORDER BY due_date',
+  'SELECT id, name, target_amount, saved_amount, icon_key, deadline, is_completed, created_at FROM goals_table ORDER BY is_completed, created_at DESC',
+  `SELECT k.account_key, (SELECT MAX(date) FROM transactions WHERE account_id = k.account_key), ${inMonth('income', month)}, ${inMonth('expense', month)} FROM transaction_totals k WHERE k.account_key <> '' GROUP BY k.account_key HAVING SUM(k.row_count) > 0`,
   `SELECT ${LISTED_COLUMNS} ORDER BY t.date DESC, t.id DESC LIMIT 3`,
-  'SELECT * FROM accounts WHERE is_active = 1 ORDER BY created_at',
-  'SELECT * FROM debts_table WHERE is_archived = 0',
-  'SELECT * FROM goals_table',
+  'SELECT * FROM categories WHERE budget_limit IS NOT NULL',
 ];
 
 /** The list's first page; after a write it reads about as many rows again. */

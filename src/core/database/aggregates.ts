@@ -2,17 +2,26 @@ import { eq, sql, type SQLWrapper } from 'drizzle-orm';
 
 import type { DrizzleHandle } from './drizzle-handle';
 import { accountsTable as a, transactionsTable as t } from './tables';
+import { transactionTotalsTable as totals } from './transaction-totals';
 
 /** SUM that reads 0, not NULL, over no rows, kept to the cent so that 0.1 + 0.2 is 0.3. */
 export const sumOf = (expression: SQLWrapper) => sql<number>`ROUND(COALESCE(SUM(${expression}), 0), 2)`.mapWith(Number);
 
-/** A transaction's effect on a balance: incomes add, expenses subtract, other types move nothing. */
-export const signedAmount = sql`CASE ${t.type} WHEN 'income' THEN ${t.amount} WHEN 'expense' THEN -${t.amount} ELSE 0 END`;
+/**
+ * A group of the running totals as a balance moves with it: incomes add, expenses subtract, other
+ * types move nothing. Every row counts, archived ones too: archiving hides rows, it moves no money.
+ */
+export const signedTotal = sql`CASE ${totals.type} WHEN 'income' THEN ${totals.total} WHEN 'expense' THEN -${totals.total} ELSE 0 END`;
+
+/** What the transactions of every account (and of none) have moved in all, to the cent. */
+export async function netOfAllTransactions(db: DrizzleHandle): Promise<number> {
+  const [row] = await db.select({ total: sumOf(signedTotal) }).from(totals);
+  return row?.total ?? 0;
+}
 
 /**
  * What the active accounts hold, or only the account `accountId` when given: their opening
- * balances plus all their movements (archiving hides rows, it does not move money), as the
- * accounts' derived balances count them.
+ * balances plus all their movements, as the accounts' derived balances count them.
  */
 export async function availableBalance(db: DrizzleHandle, accountId?: string): Promise<number> {
   const only = accountId === undefined ? sql`1` : sql`${a.id} = ${accountId}`;
@@ -20,7 +29,7 @@ export async function availableBalance(db: DrizzleHandle, accountId?: string): P
   const [row] = await db.values<[number]>(sql`
     SELECT ROUND(
       COALESCE((SELECT SUM(${a.balance}) FROM ${a} WHERE ${a.isActive} = 1 AND ${only}), 0)
-      + COALESCE((SELECT SUM(${signedAmount}) FROM ${t} WHERE ${t.accountId} IN (${accounts})), 0),
+      + COALESCE((SELECT SUM(${signedTotal}) FROM ${totals} WHERE ${totals.accountKey} IN (${accounts})), 0),
     2)`);
   return Number(row?.[0] ?? 0);
 }

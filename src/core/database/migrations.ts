@@ -4,6 +4,7 @@ import { createTableStatement } from './ddl';
 import type { DrizzleHandle } from './drizzle-handle';
 import { systemCategories } from './system-categories';
 import { budgetsTable, categoriesTable, debtsTable, goalsTable, tableSpecs, type AppTable } from './tables';
+import { TOTALS_STATEMENTS } from './transaction-totals';
 import { insertRow } from './writes';
 
 export const SCHEMA_VERSION = 8;
@@ -24,7 +25,7 @@ async function userVersion(db: DrizzleHandle): Promise<number> {
 
 const createTable = (db: DrizzleHandle, table: AppTable) => run(db, createTableStatement(table));
 
-/** All eight inserts in one transaction: a clash undoes every one of them. */
+/** Every statement of `work` in one transaction: a failure undoes all of them. */
 async function inOneBatch(db: DrizzleHandle, work: () => Promise<void>): Promise<void> {
   await run(db, 'BEGIN');
   try {
@@ -86,16 +87,30 @@ async function upgrade(db: DrizzleHandle, from: number, print: Print): Promise<v
 
 /**
  * Indexes for the lists and the figures. They change no row and no table, so they are not a schema
- * version: every opening makes the missing ones. The second covers every column the balances and
- * the account cards sum, so those scans never read the rows themselves; it must not start with
- * "is_archived", or the browser's SQLite picks it for the newest-first list and sorts every row.
+ * version: every opening makes the missing ones. The second gives each account card its newest
+ * row and its month's moves without reading the rows themselves.
  */
 export const INDEX_STATEMENTS = [
   'CREATE INDEX IF NOT EXISTS transactions_listed_by_date ON transactions (is_archived, date, id)',
-  'CREATE INDEX IF NOT EXISTS transactions_by_account ON transactions (account_id, is_archived, type, date, amount)',
+  'CREATE INDEX IF NOT EXISTS transactions_by_account_date ON transactions (account_id, date, type, amount)',
   // For the month's sums that count archived rows too (projection by category, budget checks).
   'CREATE INDEX IF NOT EXISTS transactions_by_date ON transactions (date)',
+  // Covered the full sums of the balances, which the running totals now answer.
+  'DROP INDEX IF EXISTS transactions_by_account',
 ];
+
+async function hasTransactionTotals(db: DrizzleHandle): Promise<boolean> {
+  const rows = await db.values(sql`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'transaction_totals'`);
+  return rows.length > 0;
+}
+
+/** A file opened for the first time since the running totals came gets them, filled from its rows. */
+async function keepTransactionTotals(db: DrizzleHandle): Promise<void> {
+  if (await hasTransactionTotals(db)) return;
+  await inOneBatch(db, async () => {
+    for (const statement of TOTALS_STATEMENTS) await run(db, statement);
+  });
+}
 
 /**
  * Brings a freshly opened file to the current schema. The steps do not share a transaction, and
@@ -108,6 +123,7 @@ export async function openSchema(db: DrizzleHandle, print: Print = console.log):
   else if (version !== SCHEMA_VERSION) await upgrade(db, version, print);
   // An old file whose "is_archived" could not be added simply goes without them.
   for (const statement of INDEX_STATEMENTS) await guarded(print, 'Index: ', () => run(db, statement));
+  await keepTransactionTotals(db);
   // Has no effect inside a transaction, so it runs on its own.
   await run(db, 'PRAGMA foreign_keys = ON');
   if (version !== SCHEMA_VERSION) await run(db, `PRAGMA user_version = ${SCHEMA_VERSION}`);

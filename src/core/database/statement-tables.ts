@@ -6,7 +6,13 @@ export function writtenTable(statement: string): string | null {
   return WRITE.exec(statement)?.[1]?.toLowerCase() ?? null;
 }
 
-/** Every table a query reads from, joins included. */
+/** Tables that SQLite's triggers keep in step with another: reading one is reading its source. */
+const DERIVED_FROM: Readonly<Record<string, string>> = { transaction_totals: 'transactions' };
+
+/** Every table a query reads from, joins included; a derived table counts as its source. */
 export function readTables(statement: string): string[] {
-  return [...statement.matchAll(READ)].map((m) => (m[1] ?? '').toLowerCase());
+  return [...statement.matchAll(READ)].map((m) => {
+    const table = (m[1] ?? '').toLowerCase();
+    return DERIVED_FROM[table] ?? table;
+  });
 }

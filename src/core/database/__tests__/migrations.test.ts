@@ -12,6 +12,9 @@ import { rawRows, rejectionText, transaction } from '../testing/builders';
 
 const SYSTEM_CATEGORY_NAMES = ['Alimentation', 'Transport', 'Factures', 'Santé', 'Transferts', 'Loisirs', 'Épargne', 'Autre'];
 const TABLES = ['transactions', 'accounts', 'categories', 'goals_table', 'debts_table', 'budgets'];
+// Kept by triggers from the transactions, made at every opening that lacks it.
+const DERIVED = ['transaction_totals'];
+const TOTALS_CHECK = "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'transaction_totals'";
 
 let directory: string;
 let fileCount = 0;
@@ -61,7 +64,7 @@ describe('a new file', () => {
 
     const categories = await db.getAllCategories();
 
-    expect(await tableNames(db)).toEqual(TABLES);
+    expect(await tableNames(db)).toEqual([...TABLES, ...DERIVED]);
     expect(categories.map((c) => c.name)).toEqual(SYSTEM_CATEGORY_NAMES);
     expect(
       await rawRows(db, 'SELECT count(*), sum(is_system), min(sync_status), max(sync_status), count(parent_id), count(budget_limit) FROM categories'),
@@ -219,7 +222,7 @@ describe.each([
 
   it('ends at version 8 with every table', async () => {
     expect(userVersionOf(file)).toBe(8);
-    expect((await tableNames(db)).sort()).toEqual([...TABLES].sort());
+    expect((await tableNames(db)).sort()).toEqual([...TABLES, ...DERIVED].sort());
     expect(TABLES.filter((t) => !tablesBefore.includes(t))).toEqual(created);
   });
 
@@ -296,7 +299,7 @@ describe('a file at the current version or above', () => {
 
     await db.getAllCategories();
 
-    expect(opening(statements)).toEqual([...INDEX_STATEMENTS, 'PRAGMA foreign_keys = ON']);
+    expect(opening(statements)).toEqual([...INDEX_STATEMENTS, TOTALS_CHECK, 'PRAGMA foreign_keys = ON']);
     expect(await rawRows(db, "SELECT name FROM sqlite_master WHERE name = 'transactions_listed_by_date'")).toHaveLength(1);
     expect(userVersionOf(file)).toBe(8);
     expect(await rawRows(db, 'PRAGMA foreign_keys')).toEqual([[1]]);
@@ -312,7 +315,7 @@ describe('a file at the current version or above', () => {
 
     const categories = await db.getAllCategories();
 
-    expect(opening(statements)).toEqual([...INDEX_STATEMENTS, 'PRAGMA foreign_keys = ON', 'PRAGMA user_version = 8']);
+    expect(opening(statements)).toEqual([...INDEX_STATEMENTS, TOTALS_CHECK, 'PRAGMA foreign_keys = ON', 'PRAGMA user_version = 8']);
     expect(userVersionOf(file)).toBe(8);
     expect(categories).toHaveLength(8);
     expect(await rawRows(db, 'SELECT id FROM transactions')).toEqual([['tx-kept']]);

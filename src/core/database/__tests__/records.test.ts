@@ -375,13 +375,16 @@ describe('the stored schema', () => {
     expect(names).toEqual(columns.split(' '));
   });
 
-  it('has no index, trigger or view beyond the keys and the indexes of the transactions', async () => {
+  it('has no index, trigger or view beyond the keys, the indexes of the transactions and the triggers of their totals', async () => {
     const others = await rawRows(db, `SELECT type, name FROM sqlite_master WHERE type != 'table'`);
     const extra = others.filter(([type, name]) => !(type === 'index' && String(name).startsWith('sqlite_autoindex_')));
     expect(extra.sort()).toEqual([
-      ['index', 'transactions_by_account'],
+      ['index', 'transactions_by_account_date'],
       ['index', 'transactions_by_date'],
       ['index', 'transactions_listed_by_date'],
+      ['trigger', 'transaction_totals_on_delete'],
+      ['trigger', 'transaction_totals_on_insert'],
+      ['trigger', 'transaction_totals_on_update'],
     ]);
   });
 

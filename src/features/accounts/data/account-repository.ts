@@ -1,9 +1,10 @@
-import { and, asc, eq, gt, isNotNull, sql, type SQL } from 'drizzle-orm';
+import { and, asc, eq, gt, ne, sql } from 'drizzle-orm';
 
-import { signedAmount, sumOf } from '@/core/database/aggregates';
+import { signedTotal, sumOf } from '@/core/database/aggregates';
 import type { AppDatabase } from '@/core/database/app-database';
 import type { DrizzleHandle } from '@/core/database/drizzle-handle';
 import { accountsTable, transactionsTable, type AccountsTableData, type AccountsTableInsert } from '@/core/database/tables';
+import { transactionTotalsTable as totals } from '@/core/database/transaction-totals';
 import type { Watched } from '@/core/database/watched';
 import { insertRow, upsertRow } from '@/core/database/writes';
 import type { BackendRow } from '@/core/services/backend-client';
@@ -82,9 +83,9 @@ export class AccountRepository {
   watchAccountsWithBalance(): Watched<AccountWithBalance[]> {
     return this.db.watch(async (db) => {
       const moved = db
-        .select({ accountId: t.accountId, total: sumOf(signedAmount).as('total') })
-        .from(t)
-        .groupBy(t.accountId)
+        .select({ accountId: totals.accountKey, total: sumOf(signedTotal).as('total') })
+        .from(totals)
+        .groupBy(totals.accountKey)
         .as('moved');
       const rows = await db
         .select({ account: a, moved: sql<number | null>`${moved.total}` })
@@ -99,23 +100,27 @@ export class AccountRepository {
   /**
    * What each account's card shows besides its balance, by account id: its newest transaction and
    * this month's incomes and expenses (savings and archived rows included), the month starting
-   * strictly after the 1st at 00:00.
+   * strictly after the 1st at 00:00. The accounts with rows come from the running totals, and each
+   * figure is a range of the by-account index, so no read grows with the whole history.
    */
   watchAccountActivity(): Watched<ReadonlyMap<string, AccountActivity>> {
     return this.db.watch(async (db) => {
       const monthStart = currentMonthRange(this.services.now()).start;
-      const inMonth = (type: string): SQL => sql`CASE WHEN ${and(eq(t.type, type), gt(t.date, monthStart))} THEN ${t.amount} END`;
+      const ofAccount = eq(t.accountId, totals.accountKey);
+      const inMonth = (type: string) =>
+        sql<number>`(SELECT ${sumOf(t.amount)} FROM ${t} WHERE ${and(ofAccount, eq(t.type, type), gt(t.date, monthStart))})`.mapWith(Number);
       const rows = await db
         .select({
-          accountId: t.accountId,
-          last: sql<Date>`MAX(${t.date})`.mapWith(t.date),
-          income: sumOf(inMonth('income')),
-          expenses: sumOf(inMonth('expense')),
+          accountId: totals.accountKey,
+          last: sql<Date>`(SELECT MAX(${t.date}) FROM ${t} WHERE ${ofAccount})`.mapWith(t.date),
+          income: inMonth('income'),
+          expenses: inMonth('expense'),
         })
-        .from(t)
-        .where(isNotNull(t.accountId))
-        .groupBy(t.accountId);
-      return new Map(rows.map(({ accountId, ...activity }) => [accountId ?? '', activity]));
+        .from(totals)
+        .where(ne(totals.accountKey, ''))
+        .groupBy(totals.accountKey)
+        .having(gt(sql`SUM(${totals.rowCount})`, 0));
+      return new Map(rows.map(({ accountId, ...activity }) => [accountId, activity]));
     });
   }
 

@@ -1,6 +1,6 @@
 import { and, between, desc, eq, getTableName, gt, gte, isNull, lt, ne, or, sql, type SQL } from 'drizzle-orm';
 
-import { availableBalance, listedTransactions, signedAmount, sumOf } from '@/core/database/aggregates';
+import { availableBalance, listedTransactions, netOfAllTransactions, sumOf } from '@/core/database/aggregates';
 import type { AppDatabase, TransactionWithCategory } from '@/core/database/app-database';
 import type { DrizzleHandle } from '@/core/database/drizzle-handle';
 import { SAVINGS_CATEGORY_ID } from '@/core/database/system-categories';
@@ -12,6 +12,7 @@ import {
   type TransactionsTableData,
   type TransactionsTableInsert,
 } from '@/core/database/tables';
+import { transactionTotalsTable as totals } from '@/core/database/transaction-totals';
 import type { Watched } from '@/core/database/watched';
 import { unchangedSince } from '@/core/database/unchanged-since';
 import { assertValid } from '@/core/database/records';
@@ -94,7 +95,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   watchDashboardFigures(): Watched<DashboardFigures> {
     return this.db.watch(async (db) => {
       const monthStart = currentMonthRange(this.services.now()).start;
-      const [net] = await db.select({ total: sumOf(signedAmount) }).from(t);
+      const net = await netOfAllTransactions(db);
       const [month] = await db
         .select({
           income: sumWhere(eq(t.type, 'income')),
@@ -104,7 +105,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
         .from(t)
         .where(gt(t.date, monthStart));
       return {
-        allTimeNet: net?.total ?? 0,
+        allTimeNet: net,
         monthExpenses: month?.expenses ?? 0,
         monthIncome: month?.income ?? 0,
         monthSavings: month?.savings ?? 0,
@@ -129,7 +130,10 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   }
 
   watchTotalIncomeAllTime(): Watched<number> {
-    return this.db.watch((db) => this.total(db, eq(t.type, 'income')));
+    return this.db.watch(async (db) => {
+      const [row] = await db.select({ total: sumOf(totals.total) }).from(totals).where(eq(totals.type, 'income'));
+      return row?.total ?? 0;
+    });
   }
 
   getTotalIncomeRange(start: Date, end: Date): Promise<number> {
@@ -293,8 +297,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
       const threshold = await this.services.lowBalanceThreshold();
       const balance = await this.db.execute(async (db) => {
         const [accounts] = await db.select({ total: sumOf(accountsTable.balance) }).from(accountsTable);
-        const [moved] = await db.select({ total: sumOf(signedAmount) }).from(t);
-        return roundToCents((accounts?.total ?? 0) + (moved?.total ?? 0));
+        return roundToCents((accounts?.total ?? 0) + (await netOfAllTransactions(db)));
       });
       console.log(`💰 [LowBalance] Current balance: ${doubleText(balance)}, threshold: ${doubleText(threshold)}`);
       if (balance <= threshold) await this.services.notifications.showLowBalanceAlert(balance, threshold);

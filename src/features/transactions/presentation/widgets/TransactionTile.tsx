@@ -1,6 +1,6 @@
 import { FontAwesome6, MaterialIcons } from '@expo/vector-icons';
 import { useMemo, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { Text } from 'react-native-paper';
 
@@ -24,6 +24,19 @@ export interface TransactionTileProps {
 
 const COLLAPSE_MS = 300;
 
+// Read only when a deletion starts: a layout listener on every row re-measures the whole list
+// whenever its rows move. A measure that never answers (a detached view) must not hold the
+// deletion: after a moment the row simply collapses from no height.
+const heightOf = (card: View | null) =>
+  new Promise<number | null>((resolve) => {
+    if (!card) return resolve(null);
+    const timer = setTimeout(() => resolve(null), 150);
+    card.measure((_x, _y, _width, drawn) => {
+      clearTimeout(timer);
+      resolve(drawn > 0 ? drawn : null);
+    });
+  });
+
 /** One transaction row; swiping it from right to left asks to delete it. */
 export function TransactionTile({ transaction: { transaction, category }, onTap, onDelete }: TransactionTileProps) {
   const overlays = useOverlays();
@@ -31,7 +44,8 @@ export function TransactionTile({ transaction: { transaction, category }, onTap,
   const stillShown = useStillShown();
   const swipeable = useRef<Swipeable>(null);
   const [height] = useState(() => new Animated.Value(0));
-  const [measured, setMeasured] = useState<number | null>(null);
+  const card = useRef<View>(null);
+  const measured = useRef<number | null>(null);
   const [collapsing, setCollapsing] = useState(false);
   const asking = useRef(false);
   // In a browser the mouse-up that ends a swipe also reaches the card as a press; a press this
@@ -60,7 +74,7 @@ export function TransactionTile({ transaction: { transaction, category }, onTap,
     );
 
   const restore = async () => {
-    if (measured !== null) await animateHeight(measured);
+    if (measured.current !== null) await animateHeight(measured.current);
     setCollapsing(false);
     swipeable.current?.close();
   };
@@ -78,7 +92,8 @@ export function TransactionTile({ transaction: { transaction, category }, onTap,
         swipeable.current?.close();
         return;
       }
-      if (measured !== null) height.setValue(measured);
+      measured.current = await heightOf(card.current);
+      if (measured.current !== null) height.setValue(measured.current);
       setCollapsing(true);
       await animateHeight(0);
       try {
@@ -92,10 +107,6 @@ export function TransactionTile({ transaction: { transaction, category }, onTap,
     } finally {
       asking.current = false;
     }
-  };
-
-  const onLayout = (event: LayoutChangeEvent) => {
-    if (!collapsing) setMeasured(event.nativeEvent.layout.height);
   };
 
   return (
@@ -119,8 +130,8 @@ export function TransactionTile({ transaction: { transaction, category }, onTap,
         }}
       >
         <Pressable
+          ref={card}
           onPress={tap}
-          onLayout={onLayout}
           style={styles.card}
           accessibilityRole="button"
           accessibilityLabel={accessibleName}

@@ -1,0 +1,118 @@
+import Database from 'better-sqlite3';
+import { eq, inArray } from 'drizzle-orm';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { AppDatabase } from '../app-database';
+import { openNodeDatabase } from '../better-sqlite-connection';
+import { transactionsTable as t } from '../tables';
+import { rawRows, transaction } from '../testing/builders';
+import { firstValue } from '../watched';
+import { insertRow, updateRows, upsertRow } from '../writes';
+import { netOfAllTransactions } from '../aggregates';
+
+// The running totals must always equal what a plain GROUP BY over the rows gives.
+const fromTotals = (db: AppDatabase) =>
+  rawRows(db, 'SELECT account_key, type, ROUND(total, 2), row_count FROM transaction_totals WHERE row_count > 0 ORDER BY 1, 2');
+const fromRows = (db: AppDatabase) =>
+  rawRows(db, "SELECT IFNULL(account_id, ''), type, ROUND(SUM(amount), 2), COUNT(*) FROM transactions GROUP BY 1, 2 ORDER BY 1, 2");
+
+describe('the running totals of the transactions', () => {
+  let db: AppDatabase;
+  beforeEach(() => {
+    db = openNodeDatabase();
+  });
+
+  it('follow every kind of write, in and out of transactions, and a rolled-back one changes nothing', async () => {
+    let seed = 11;
+    const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    const pick = <T,>(values: readonly T[]) => values[Math.floor(random() * values.length)] as T;
+    const accounts = ['a1', 'a2', null] as const;
+    const types = ['income', 'expense', 'transfer'] as const;
+    const ids: string[] = [];
+    const amount = () => Math.round(random() * 5_000_000) / 100;
+
+    for (let step = 0; step < 400; step++) {
+      const id = ids.length > 0 ? pick(ids) : 'none';
+      const roll = random();
+      if (roll < 0.45 || ids.length === 0) {
+        const row = transaction({ accountId: pick(accounts), type: pick(types), amount: amount() });
+        ids.push(row.id);
+        await db.execute((d) => insertRow(d, t, row));
+      } else if (roll < 0.6) {
+        await db.execute((d) => updateRows(d, t, { amount: amount() }, eq(t.id, id)));
+      } else if (roll < 0.7) {
+        await db.execute((d) => updateRows(d, t, { type: pick(types), accountId: pick(accounts) }, eq(t.id, id)));
+      } else if (roll < 0.78) {
+        // The restore's upsert, once with the stored values and once with new ones.
+        const [stored] = await db.execute((d) => d.select().from(t).where(eq(t.id, id)));
+        const row = { ...stored!, amount: random() < 0.5 ? stored!.amount : amount() };
+        await db.execute((d) => upsertRow(d, t, row, { amount: row.amount, type: row.type, accountId: row.accountId }));
+      } else if (roll < 0.85) {
+        await db.execute((d) => updateRows(d, t, { isArchived: true }, eq(t.id, id)));
+      } else if (roll < 0.93) {
+        ids.splice(ids.indexOf(id), 1);
+        await db.execute((d) => d.delete(t).where(eq(t.id, id)));
+      } else {
+        await expect(
+          db.transaction(async (d) => {
+            await d.delete(t).where(inArray(t.id, ids));
+            await insertRow(d, t, transaction({ amount: 999 }));
+            throw new Error('abandoned');
+          }),
+        ).rejects.toThrow('abandoned');
+      }
+    }
+
+    expect(ids.length).toBeGreaterThan(50);
+    expect(await fromTotals(db)).toEqual(await fromRows(db));
+  });
+
+  it('reach zero exactly when the last row of a group goes', async () => {
+    await db.execute(async (d) => {
+      for (const value of [0.1, 0.2, 0.7]) await insertRow(d, t, transaction({ id: `x${value}`, accountId: 'a1', amount: value }));
+    });
+    await db.execute((d) => d.delete(t).where(inArray(t.id, ['x0.1', 'x0.2'])));
+    await db.execute((d) => d.delete(t).where(eq(t.id, 'x0.7')));
+    expect(await rawRows(db, 'SELECT total, row_count FROM transaction_totals')).toEqual([[0, 0]]);
+  });
+
+  it('tell the watched figures about writes to the transactions', async () => {
+    const seen: number[] = [];
+    const subscription = db.watch(netOfAllTransactions).subscribe((value) => seen.push(value));
+    await firstValue(db.watch(netOfAllTransactions));
+    await db.execute((d) => insertRow(d, t, transaction({ type: 'income', amount: 300 })));
+    await db.execute(async () => undefined);
+    subscription.unsubscribe();
+    expect(seen).toEqual([0, 300]);
+  });
+});
+
+describe('a file made before the running totals', () => {
+  let directory: string;
+  beforeAll(() => {
+    directory = mkdtempSync(join(tmpdir(), 'bexa-totals-'));
+  });
+  afterAll(() => rmSync(directory, { recursive: true, force: true }));
+
+  it('gets them filled from its rows when it opens, and loses the index they replace', async () => {
+    const file = join(directory, 'old.sqlite');
+    const first = openNodeDatabase(file);
+    await first.execute(async (d) => {
+      await insertRow(d, t, transaction({ accountId: 'a1', type: 'income', amount: 5000 }));
+      await insertRow(d, t, transaction({ accountId: 'a1', amount: 1250.5 }));
+      await insertRow(d, t, transaction({ accountId: null, amount: 10, isArchived: true }));
+    });
+    const raw = new Database(file);
+    raw.exec(`DROP TABLE transaction_totals;
+      DROP TRIGGER transaction_totals_on_insert; DROP TRIGGER transaction_totals_on_update; DROP TRIGGER transaction_totals_on_delete;
+      CREATE INDEX transactions_by_account ON transactions (account_id, is_archived, type, date, amount);`);
+    raw.close();
+
+    const reopened = openNodeDatabase(file);
+    expect(await reopened.execute(netOfAllTransactions)).toBe(3739.5);
+    expect(await fromTotals(reopened)).toEqual(await fromRows(reopened));
+    expect(await rawRows(reopened, "SELECT name FROM sqlite_master WHERE name = 'transactions_by_account'")).toEqual([]);
+  });
+});
