@@ -1,4 +1,4 @@
-import { and, between, desc, eq, getTableName, gt, gte, isNull, lt, ne, or, sql, type SQL } from 'drizzle-orm';
+import { and, between, desc, eq, getTableName, gt, gte, isNull, lt, lte, ne, or, sql, type SQL } from 'drizzle-orm';
 
 import { availableBalance, listedTransactions, netOfAllTransactions, sumOf } from '@/core/database/aggregates';
 import type { AppDatabase, TransactionWithCategory } from '@/core/database/app-database';
@@ -68,8 +68,10 @@ const toListed = ({ categoryName, iconKey, ...transaction }: ListedRow): ListedT
   category: categoryName === null || iconKey === null ? null : { name: categoryName, iconKey },
 });
 
-const before = (p: ListPosition) => or(lt(t.date, p.date), and(eq(t.date, p.date), lt(t.id, p.id)));
-const notBefore = (p: ListPosition) => or(gt(t.date, p.date), and(eq(t.date, p.date), gte(t.id, p.id)));
+// The plain bound on the date is implied by the OR, but SQLite sees it only with literals: with
+// bound parameters it would walk the whole index for every page and every re-read.
+const before = (p: ListPosition) => and(lte(t.date, p.date), or(lt(t.date, p.date), and(eq(t.date, p.date), lt(t.id, p.id))));
+const notBefore = (p: ListPosition) => and(gte(t.date, p.date), or(gt(t.date, p.date), and(eq(t.date, p.date), gte(t.id, p.id))));
 
 const LIST_TABLES: ReadonlySet<string> = new Set([getTableName(t), getTableName(c)]);
 

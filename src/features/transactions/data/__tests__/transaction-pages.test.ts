@@ -1,8 +1,10 @@
+import Database from 'better-sqlite3';
 import { eq } from 'drizzle-orm';
+import { drizzle } from 'drizzle-orm/better-sqlite3';
 
-import type { AppDatabase } from '@/core/database/app-database';
+import { AppDatabase } from '@/core/database/app-database';
 import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
-import { categoriesTable, transactionsTable, type TransactionsTableInsert } from '@/core/database/tables';
+import { categoriesTable, schema, transactionsTable, type TransactionsTableInsert } from '@/core/database/tables';
 import { transaction } from '@/core/database/testing/builders';
 import { insertRow, updateRows } from '@/core/database/writes';
 import { fakeStoreServices } from '@/core/services/testing/fake-store-services';
@@ -60,6 +62,23 @@ describe('the period filter, in SQL', () => {
     await insert(transaction({ date }));
     const rows = await repo.listTransactions({ since: periodCutoff(period, at.now ?? now), limit: 50 });
     expect(rows).toHaveLength(kept ? 1 : 0);
+  });
+});
+
+describe('the query plan with bound parameters, as the app runs it', () => {
+  it.each([
+    ['the next page', { after: { date: new Date(2026, 2, 10), id: 't5' }, limit: 50 }],
+    ['the re-read of the shown rows', { through: { date: new Date(2026, 2, 10), id: 't5' } }],
+  ])('reads %s as a date range of the newest-first index', async (_name, window) => {
+    const client = new Database(':memory:');
+    const sent: [string, unknown[]][] = [];
+    const planned = new AppDatabase(async (logger) =>
+      drizzle({ client, schema, logger: { logQuery: (query, params) => (sent.push([query, params]), logger.logQuery(query, params)) } }),
+    );
+    await new TransactionRepositoryImpl(planned, fakeStoreServices().services).listTransactions({ since: null, ...window });
+    const [query, params] = sent.at(-1)!;
+    const plan = client.prepare(`EXPLAIN QUERY PLAN ${query}`).all(...params) as { detail: string }[];
+    expect(plan[0]?.detail).toMatch(/USING INDEX transactions_listed_by_date \(is_archived=\? AND date[<>]\?\)/);
   });
 });
 
