@@ -161,14 +161,14 @@ async function main(): Promise<void> {
     [
       'accountsWithBalanceProvider',
       accounts.watchAccountsWithBalance(),
-      "SELECT a.id, a.balance + COALESCE(SUM(CASE t.type WHEN 'income' THEN t.amount WHEN 'expense' THEN -t.amount END), 0) FROM accounts a LEFT JOIN transactions t ON t.account_id = a.id AND t.is_archived = 0 WHERE a.is_active = 1 GROUP BY a.id",
+      "SELECT a.id, a.balance + COALESCE(SUM(CASE t.type WHEN 'income' THEN t.amount WHEN 'expense' THEN -t.amount END), 0) FROM accounts a LEFT JOIN transactions t ON t.account_id = a.id WHERE a.is_active = 1 GROUP BY a.id",
       [],
       addTransaction,
     ],
     [
       'categoryBudgetsProvider (month spending)',
       budgets.watchMonthSpentByCategory(),
-      "SELECT category_id, SUM(amount) FROM transactions WHERE type = 'expense' AND is_archived = 0 AND date BETWEEN ? AND ? GROUP BY category_id",
+      "SELECT category_id, SUM(amount) FROM transactions WHERE type = 'expense' AND date BETWEEN ? AND ? GROUP BY category_id",
       monthParams,
       addTransaction,
     ],
