@@ -1,7 +1,6 @@
 import { FontAwesome6, MaterialIcons } from '@expo/vector-icons';
 import { useMemo, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { Text } from 'react-native-paper';
 
 import { CurrencyService } from '@/core/services/currency-service';
@@ -15,6 +14,7 @@ import { formatCurrency } from '@/core/utils/money';
 import type { ListedTransaction } from '../../domain/transaction-repository';
 import { tileGlyph } from './category-icons';
 import { DeleteConfirmDialog } from './DeleteConfirmDialog';
+import { closeSwipe, SwipeToDelete } from './SwipeToDelete';
 
 export interface TransactionTileProps {
   readonly transaction: ListedTransaction;
@@ -42,7 +42,7 @@ export function TransactionTile({ transaction: { transaction, category }, onTap,
   const overlays = useOverlays();
   const notices = useNotices();
   const stillShown = useStillShown();
-  const swipeable = useRef<Swipeable>(null);
+  const [swipe] = useState(() => new Animated.Value(0));
   const [height] = useState(() => new Animated.Value(0));
   const card = useRef<View>(null);
   const measured = useRef<number | null>(null);
@@ -76,7 +76,7 @@ export function TransactionTile({ transaction: { transaction, category }, onTap,
   const restore = async () => {
     if (measured.current !== null) await animateHeight(measured.current);
     setCollapsing(false);
-    swipeable.current?.close();
+    closeSwipe(swipe);
   };
 
   const confirmAndDelete = async () => {
@@ -89,7 +89,7 @@ export function TransactionTile({ transaction: { transaction, category }, onTap,
       ));
       if (!stillShown()) return;
       if (confirmed !== true) {
-        swipeable.current?.close();
+        closeSwipe(swipe);
         return;
       }
       measured.current = await heightOf(card.current);
@@ -111,24 +111,7 @@ export function TransactionTile({ transaction: { transaction, category }, onTap,
 
   return (
     <Animated.View style={collapsing ? { height, overflow: 'hidden' } : undefined} testID={`transaction-tile-${transaction.id}`}>
-      <Swipeable
-        ref={swipeable}
-        friction={1}
-        rightThreshold={60}
-        overshootRight={false}
-        renderRightActions={() => (
-          <View style={styles.deleteBackground}>
-            <MaterialIcons name="delete-outline" size={26} color={AppColors.white} />
-          </View>
-        )}
-        onSwipeableOpenStartDrag={moved}
-        onSwipeableCloseStartDrag={moved}
-        onSwipeableWillOpen={moved}
-        onSwipeableWillClose={moved}
-        onSwipeableOpen={(direction) => {
-          if (direction === 'right') void confirmAndDelete();
-        }}
-      >
+      <SwipeToDelete offset={swipe} onMove={moved} onOpen={() => void confirmAndDelete()}>
         <Pressable
           ref={card}
           onPress={tap}
@@ -176,7 +159,7 @@ export function TransactionTile({ transaction: { transaction, category }, onTap,
             <MaterialIcons name="delete-outline" size={22} color={AppColors.white} />
           </Pressable>
         ) : null}
-      </Swipeable>
+      </SwipeToDelete>
     </Animated.View>
   );
 }
@@ -189,15 +172,6 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 14,
     gap: 12,
-  },
-  deleteBackground: {
-    flex: 1,
-    backgroundColor: AppColors.error,
-    borderRadius: 16,
-    alignItems: 'flex-end',
-    justifyContent: 'center',
-    paddingRight: 24,
-    minWidth: 120,
   },
   badge: {
     width: 44,
