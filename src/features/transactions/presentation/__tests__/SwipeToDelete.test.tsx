@@ -15,13 +15,15 @@ describe('a row swiped to delete', () => {
     const offset = new Animated.Value(0);
     const onOpen = jest.fn();
     const moved: number[] = [];
-    render(
+    const screen = render(
       <GestureHandlerRootView>
         <SwipeToDelete offset={offset} onOpen={onOpen} onMove={() => moved.push(1)}>
           <Text>Taxi</Text>
         </SwipeToDelete>
       </GestureHandlerRootView>,
     );
+    // A row at rest draws no strip; the first move brings it in, under the row.
+    expect(screen.queryByTestId('swipe-strip')).toBeNull();
     const seen: number[] = [];
     offset.addListener(({ value }) => seen.push(value));
     act(() =>
@@ -38,5 +40,6 @@ describe('a row swiped to delete', () => {
     expect(Math.max(...seen)).toBeLessThanOrEqual(0);
     expect(seen.at(-1)).toBe(opened ? -120 : 0);
     expect(moved.length).toBeGreaterThanOrEqual(2);
+    expect(screen.queryByTestId('swipe-strip')).not.toBeNull();
   });
 });

@@ -48,6 +48,7 @@ const TransactionRow = memo(function TransactionRow({ entry, onEdit, onDelete }:
 
 const Separator = () => <View style={styles.separator} />;
 const keyOf = (entry: ListedTransaction) => entry.transaction.id;
+const FIRST_DRAW = { initialDrawBatchSize: 10 };
 
 /** Every non-archived transaction, newest first, filtered by a period, read a page at a time. */
 export function TransactionsListScreen() {
@@ -105,6 +106,10 @@ export function TransactionsListScreen() {
         renderItem={renderItem}
         onEndReached={() => pages.loadMore()}
         onEndReachedThreshold={1}
+        // The first screenful in one pass rather than FlashList's batches of two, each of which
+        // waits for a layout; and the phones' draw distance in the browser too (its default is twice it).
+        overrideProps={FIRST_DRAW}
+        drawDistance={250}
         testID="transactions-list"
       />
     );

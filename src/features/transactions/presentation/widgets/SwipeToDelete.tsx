@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
@@ -31,6 +31,9 @@ interface SwipeToDeleteProps {
  * the whole list re-measure each time it is shown again.
  */
 export function SwipeToDelete({ offset, onOpen, onMove, children }: SwipeToDeleteProps) {
+  // The strip is mounted by the first swipe: most rows are never swiped, and the list mounts a
+  // screenful of them at once each time it is opened.
+  const [swiped, setSwiped] = useState(false);
   const pan = useMemo(
     () =>
       Gesture.Pan()
@@ -38,7 +41,10 @@ export function SwipeToDelete({ offset, onOpen, onMove, children }: SwipeToDelet
         .activeOffsetX(-12)
         .failOffsetX(12)
         .failOffsetY([-12, 12])
-        .onStart(onMove)
+        .onStart(() => {
+          setSwiped(true);
+          onMove();
+        })
         .onUpdate(({ translationX }) => offset.setValue(Math.min(0, translationX)))
         .onEnd(({ translationX, velocityX }) => {
           onMove();
@@ -49,13 +55,15 @@ export function SwipeToDelete({ offset, onOpen, onMove, children }: SwipeToDelet
         .withTestId('swipe-to-delete'),
     [offset, onMove, onOpen],
   );
-  // Drawn only once the row moves, so no red shows at the row's rounded corners at rest.
-  const stripOpacity = offset.interpolate({ inputRange: [-1, 0], outputRange: [1, 0], extrapolate: 'clamp' });
+  // Opaque only while the row is moved, so no red shows at the row's rounded corners at rest.
+  const stripOpacity = useMemo(() => offset.interpolate({ inputRange: [-1, 0], outputRange: [1, 0], extrapolate: 'clamp' }), [offset]);
   return (
     <View style={styles.frame}>
-      <Animated.View style={[styles.strip, { opacity: stripOpacity }]}>
-        <MaterialIcons name="delete-outline" size={26} color={AppColors.white} />
-      </Animated.View>
+      {swiped ? (
+        <Animated.View style={[styles.strip, { opacity: stripOpacity }]} testID="swipe-strip">
+          <MaterialIcons name="delete-outline" size={26} color={AppColors.white} />
+        </Animated.View>
+      ) : null}
       <GestureDetector gesture={pan}>
         <Animated.View style={{ transform: [{ translateX: offset }] }}>{children}</Animated.View>
       </GestureDetector>

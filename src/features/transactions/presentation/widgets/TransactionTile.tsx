@@ -65,7 +65,7 @@ export function TransactionTile({ transaction: { transaction, category }, onTap,
   const amountText = (isIncome ? '+' : '-') + formatCurrency(transaction.amount, symbol);
   const accessibleName = `${title}, ${amountText}, ${formatLongDate(transaction.date)}`;
   // The browser exposes no accessibility actions: there the delete is a control of its own,
-  // reached by Tab or a screen reader, and drawn only while it has the focus.
+  // reached by Tab or a screen reader, and drawn (icon included) only while it has the focus.
   const [deleteFocused, setDeleteFocused] = useState(false);
 
   const animateHeight = (to: number) =>
@@ -156,7 +156,7 @@ export function TransactionTile({ transaction: { transaction, category }, onTap,
             accessibilityLabel={`Supprimer ${title}`}
             testID={`transaction-delete-${transaction.id}`}
           >
-            <MaterialIcons name="delete-outline" size={22} color={AppColors.white} />
+            {deleteFocused ? <MaterialIcons name="delete-outline" size={22} color={AppColors.white} /> : null}
           </Pressable>
         ) : null}
       </SwipeToDelete>
