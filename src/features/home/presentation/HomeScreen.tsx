@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -42,6 +42,15 @@ const figuresState = loadable(dashboardFiguresProvider);
 
 // The charts are most of the statistics screen's weight: the web build loads them with the tab.
 const StatisticsScreen = lazyScreen(() => import('@/features/analytics/presentation/StatisticsScreen').then((module) => module.StatisticsScreen));
+
+// The other tabs take no props, and this screen redraws after every write as the dashboard's
+// figures change, whichever tab is shown: a redrawn list would lay out all its rows again.
+const Tabs = {
+  Statistics: memo(StatisticsScreen),
+  Transactions: memo(TransactionsListScreen),
+  Goals: memo(GoalsListScreen),
+  Debts: memo(DebtsScreen),
+};
 
 const SEVERITY_NAMES = { [AlertSeverity.critical]: 'critical', [AlertSeverity.warning]: 'warning', [AlertSeverity.info]: 'info' } as const;
 
@@ -123,10 +132,10 @@ export function HomeScreen() {
 
   const body = () => {
     if (tab === 0) return dashboard();
-    if (tab === 1) return <StatisticsScreen />;
-    if (tab === 2) return <TransactionsListScreen />;
-    if (tab === 3) return <GoalsListScreen />;
-    return <DebtsScreen />;
+    if (tab === 1) return <Tabs.Statistics />;
+    if (tab === 2) return <Tabs.Transactions />;
+    if (tab === 3) return <Tabs.Goals />;
+    return <Tabs.Debts />;
   };
 
   return (
