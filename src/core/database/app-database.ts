@@ -153,7 +153,8 @@ export class AppDatabase {
 
   private announce(tables: ReadonlySet<string>): void {
     if (tables.size === 0) return;
-    for (const listener of [...this.listeners]) {
+    // Newest first: the screen opened last is the one in front, so its re-reads queue first.
+    for (const listener of [...this.listeners].reverse()) {
       try {
         listener(tables);
       } catch (error) {

@@ -47,6 +47,7 @@ export class TransactionPages {
   private since: Date | null = null;
   private generation = 0;
   private queue: Promise<void> = Promise.resolve();
+  private idle = true;
   private loadingMore = false;
   private refreshQueued = false;
   private stopWatching: (() => void) | null = null;
@@ -122,7 +123,7 @@ export class TransactionPages {
   private enqueue(read: () => Promise<Pick<PagesSnapshot, 'rows' | 'complete'>>): void {
     const generation = this.generation;
     const current = () => generation === this.generation;
-    this.queue = this.queue.then(async () => {
+    const step = async () => {
       if (!current()) return;
       try {
         const next = await read();
@@ -130,7 +131,16 @@ export class TransactionPages {
       } catch (error) {
         if (current()) this.set({ ...this.snapshot, status: 'error', error });
       }
+    };
+    // With nothing ahead, the read starts at once: a write's listeners are called one after the
+    // other, and a statement sent now queues on the connection before the re-reads of the
+    // screens behind this one.
+    const started = this.idle ? step() : this.queue.then(step);
+    this.idle = false;
+    const settled = started.then(() => {
+      if (this.queue === settled) this.idle = true;
     });
+    this.queue = settled;
   }
 
   private set(snapshot: PagesSnapshot): void {

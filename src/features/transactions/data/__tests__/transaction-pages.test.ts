@@ -148,3 +148,33 @@ describe('pages', () => {
     expect(pages.getSnapshot()).toMatchObject({ status: 'error', error: new Error('disque illisible') });
   });
 });
+
+describe('after a write', () => {
+  it('re-reads the shown rows ahead of the figures watched by the screens behind the list', async () => {
+    const order: string[] = [];
+    // A figure watched since before the list opened, as the home screen's are.
+    const figures = db.watch(async (d) => {
+      order.push('figures');
+      return d.select().from(transactionsTable).limit(1);
+    });
+    const watching = figures.subscribe(() => undefined);
+    await insert(transaction({ id: 'old', date: new Date(2026, 2, 1) }));
+    const { pages } = await openPages(10);
+    const execute = db.execute.bind(db);
+    jest.spyOn(db, 'execute').mockImplementation((work) =>
+      execute(async (d) => {
+        order.push('list');
+        return work(d);
+      }),
+    );
+    order.length = 0;
+
+    await db.transaction((d) => insertRow(d, transactionsTable, transaction({ id: 'new', date: new Date(2026, 2, 2) })));
+    await pages.settled();
+    await db.execute(async () => undefined);
+    watching.unsubscribe();
+
+    expect(ids(pages.getSnapshot())).toEqual(['new', 'old']);
+    expect(order.slice(0, 2)).toEqual(['list', 'figures']);
+  });
+});
