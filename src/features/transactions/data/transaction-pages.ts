@@ -47,7 +47,7 @@ export class TransactionPages {
   private since: Date | null = null;
   private generation = 0;
   private queue: Promise<void> = Promise.resolve();
-  private idle = true;
+  private pending = 0;
   private loadingMore = false;
   private refreshQueued = false;
   private stopWatching: (() => void) | null = null;
@@ -135,12 +135,9 @@ export class TransactionPages {
     // With nothing ahead, the read starts at once: a write's listeners are called one after the
     // other, and a statement sent now queues on the connection before the re-reads of the
     // screens behind this one.
-    const started = this.idle ? step() : this.queue.then(step);
-    this.idle = false;
-    const settled = started.then(() => {
-      if (this.queue === settled) this.idle = true;
-    });
-    this.queue = settled;
+    this.pending++;
+    const started = this.pending === 1 ? step() : this.queue.then(step);
+    this.queue = started.finally(() => this.pending--);
   }
 
   private set(snapshot: PagesSnapshot): void {
