@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { pushForResult, type StackNavigation } from '@/core/navigation/page-results';
 import { backend } from '@/core/services/backend-client';
@@ -18,7 +18,7 @@ import {
 import type { AccountActivity } from '@/features/accounts/domain/account-types';
 import { allDebtsProvider, pendingBillsAmountProvider } from '@/features/debts/data/providers';
 import { activeGoalsProvider } from '@/features/goals/data/providers';
-import { recentTransactionsProvider } from '@/features/transactions/data/providers';
+import { dashboardFiguresProvider, recentTransactionsProvider } from '@/features/transactions/data/providers';
 import type { DashboardFigures } from '@/features/transactions/domain/transaction-repository';
 import { recentActivities, type ActivityType } from './dashboard-figures';
 import { AlertBanner, type BannerSeverity } from './widgets/AlertBanner';
@@ -28,6 +28,7 @@ import { QuickActions } from './widgets/QuickActions';
 import { RecentActivityFeed } from './widgets/RecentActivityFeed';
 import { loadable } from '@/core/state/loadable';
 
+const figuresState = loadable(dashboardFiguresProvider);
 const balancesState = loadable(accountsWithBalanceProvider);
 const accountsState = loadable(activeAccountsProvider);
 const pendingBillsState = loadable(pendingBillsAmountProvider);
@@ -42,8 +43,6 @@ export interface DashboardAlert {
 }
 
 export interface HomeDashboardProps {
-  /** The net and the month's figures, summed by SQLite. */
-  readonly figures: DashboardFigures;
   readonly visible: boolean;
   readonly onToggleVisible: () => void;
   readonly page: number;
@@ -67,12 +66,15 @@ const ACTIVITY_ROUTES: Record<ActivityType, { route: string; params?: object }> 
 };
 
 const NO_ACTIVITY: ReadonlyMap<string, AccountActivity> = new Map();
+const NO_FIGURES: DashboardFigures = { allTimeNet: 0, monthIncome: 0, monthExpenses: 0, monthSavings: 0 };
 
 const dataOr = <T,>(state: { state: string; data?: T }, fallback: T): T => (state.state === 'hasData' ? (state.data as T) : fallback);
 
 /** The first tab of the home screen: balances, quick actions, the alert banner and the recent activity. */
 export function HomeDashboard(props: HomeDashboardProps) {
   const navigation = useNavigation<StackNavigation>();
+  // Every figure is subscribed to in this one render, so all their reads queue together.
+  const figuresRead = useAtomValue(figuresState);
   const balances = useAtomValue(balancesState);
   const accounts = useAtomValue(accountsState);
   const totalBalance = useAtomValue(totalAccountsBalanceProvider);
@@ -86,14 +88,24 @@ export function HomeDashboard(props: HomeDashboardProps) {
   const user = backend()?.currentUser() ?? null;
   const now = new Date();
 
-  const { figures } = props;
+  const loaded = figuresRead.state === 'hasData';
+  const figures = dataOr(figuresRead, NO_FIGURES);
   const activeAccounts = dataOr(accounts, []).length;
   const { onFigures } = props;
   const { allTimeNet, monthExpenses, monthIncome, monthSavings } = figures;
   // Publishing the score is a side effect: it runs after the build, and only when an input moved.
   useEffect(() => {
-    onFigures?.({ allTimeNet, monthExpenses, monthIncome, monthSavings, activeAccounts, pendingBills, totalBalance });
-  }, [onFigures, allTimeNet, monthExpenses, monthIncome, monthSavings, activeAccounts, pendingBills, totalBalance]);
+    if (loaded) onFigures?.({ allTimeNet, monthExpenses, monthIncome, monthSavings, activeAccounts, pendingBills, totalBalance });
+  }, [loaded, onFigures, allTimeNet, monthExpenses, monthIncome, monthSavings, activeAccounts, pendingBills, totalBalance]);
+
+  if (figuresRead.state === 'loading') return <ActivityIndicator style={styles.centered} />;
+  if (figuresRead.state === 'hasError') {
+    return (
+      <View style={styles.centered}>
+        <Text style={{ color: AppColors.error }}>{`Erreur: ${String(figuresRead.error)}`}</Text>
+      </View>
+    );
+  }
 
   const open = (route: string, params?: object) => navigation.push(route, params);
   const firstAlert = props.alerts?.[0];
@@ -140,6 +152,7 @@ export function HomeDashboard(props: HomeDashboardProps) {
 }
 
 const styles = StyleSheet.create({
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { paddingBottom: 24 },
   gap: { height: 16 },
   padded: { paddingHorizontal: 16 },

@@ -1,8 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
+import { memo, useCallback, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { lazyScreen } from '@/core/navigation/lazy-screen';
@@ -22,10 +22,8 @@ import { RankBadgeWidget } from '@/features/analytics/presentation/widgets/RankB
 import { budgetRepositoryProvider } from '@/features/budgets/data/providers';
 import { DebtsScreen } from '@/features/debts/presentation/DebtsScreen';
 import { GoalsListScreen } from '@/features/goals/presentation/GoalsListScreen';
-import { dashboardFiguresProvider } from '@/features/transactions/data/providers';
 import { TransactionsListScreen } from '@/features/transactions/presentation/screens/TransactionsListScreen';
 import { HomeDashboard, type DashboardAlert, type HealthInputs } from './HomeDashboard';
-import { loadable } from '@/core/state/loadable';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -37,8 +35,6 @@ const TABS: readonly { label: string; icon: IconName; idleIcon: IconName }[] = [
   { label: 'Objectifs', icon: 'flag', idleIcon: 'flag-outline' },
   { label: 'Dettes', icon: 'wallet', idleIcon: 'wallet-outline' },
 ];
-
-const figuresState = loadable(dashboardFiguresProvider);
 
 // The charts are most of the statistics screen's weight: the web build loads them with the tab.
 const StatisticsScreen = lazyScreen(() => import('@/features/analytics/presentation/StatisticsScreen').then((module) => module.StatisticsScreen));
@@ -60,7 +56,6 @@ const xpNotifier = XPService.xpNotifier;
 
 /** The root screen past sign-in and setup: five tabs, the first being the dashboard. */
 export function HomeScreen() {
-  const figures = useAtomValue(figuresState);
   const database = useAtomValue(databaseProvider);
   const budgets = useAtomValue(budgetRepositoryProvider);
   const overlays = useOverlays();
@@ -69,11 +64,12 @@ export function HomeScreen() {
   const [visible, setVisible] = useState(true);
   const [page, setPage] = useState(0);
   const [alerts, setAlerts] = useState<DashboardAlert[] | null>(null);
-  const hasCheckedRank = useRef(false);
+  const hasShownFigures = useRef(false);
   const totalXp = useSyncExternalStore(xpNotifier.subscribe, () => xpNotifier.value);
 
-  // Loaded once per home screen; a failure simply leaves the banner out.
-  useEffect(() => {
+  // Once per home screen, after its figures are first shown: the alerts' reads would otherwise
+  // queue ahead of the balances. A failure simply leaves the banner out.
+  const loadAlerts = useCallback(() => {
     new PredictionEngine(database)
       .generateAlerts()
       .then((list) => {
@@ -92,8 +88,9 @@ export function HomeScreen() {
         inputs.monthSavings,
         inputs.totalBalance,
       );
-      if (hasCheckedRank.current) return;
-      hasCheckedRank.current = true;
+      if (hasShownFigures.current) return;
+      hasShownFigures.current = true;
+      loadAlerts();
       checkRankTransition(HealthScoreService.healthScoreNotifier.value, {
         syncRank: syncRankToBackend,
         announcer: {
@@ -104,31 +101,20 @@ export function HomeScreen() {
         budgets,
       }).catch((error: unknown) => console.log(`⚠️ [XP] Rank check failed: ${String(error)}`));
     },
-    [budgets, overlays, stillShown],
+    [budgets, loadAlerts, overlays, stillShown],
   );
 
-  const dashboard = () => {
-    if (figures.state === 'loading') return <ActivityIndicator style={styles.centered} />;
-    if (figures.state === 'hasError') {
-      return (
-        <View style={styles.centered}>
-          <Text style={{ color: AppColors.error }}>{`Erreur: ${String(figures.error)}`}</Text>
-        </View>
-      );
-    }
-    return (
-      <HomeDashboard
-        figures={figures.data}
-        visible={visible}
-        onToggleVisible={() => setVisible((shown) => !shown)}
-        page={page}
-        onPage={setPage}
-        alerts={alerts}
-        rankBadge={<RankBadgeWidget totalXp={totalXp} size={42} />}
-        onFigures={onFigures}
-      />
-    );
-  };
+  const dashboard = () => (
+    <HomeDashboard
+      visible={visible}
+      onToggleVisible={() => setVisible((shown) => !shown)}
+      page={page}
+      onPage={setPage}
+      alerts={alerts}
+      rankBadge={<RankBadgeWidget totalXp={totalXp} size={42} />}
+      onFigures={onFigures}
+    />
+  );
 
   const body = () => {
     if (tab === 0) return dashboard();
@@ -160,7 +146,6 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   body: { flex: 1 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bar: { flexDirection: 'row', backgroundColor: AppColors.surface, paddingVertical: 6, elevation: 10, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E5E7EB' },
   tab: { flex: 1, alignItems: 'center', gap: 2 },
   tabLabel: { fontSize: 10 },
