@@ -1,4 +1,5 @@
-import { useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
@@ -81,6 +82,25 @@ describe('TransactionsListScreen', () => {
     await screen.findByTestId('transaction-row-first');
     await act(() => db.execute((d) => insertRow(d, transactionsTable, transaction({ id: 'second', merchantName: 'Taxi' }))));
     expect(await screen.findByTestId('transaction-row-second')).toBeTruthy();
+  });
+
+  it('shows a transaction saved on the page laid over the list once that page closes', async () => {
+    const db = openNodeDatabase();
+    await db.execute((d) => insertRow(d, transactionsTable, transaction({ id: 'first', merchantName: 'Pain' })));
+    const AddStub = () => {
+      const navigation = useNavigation();
+      useEffect(() => {
+        void db
+          .execute((d) => insertRow(d, transactionsTable, transaction({ id: 'saved', merchantName: 'Taxi' })))
+          .then(() => navigation.goBack());
+      }, [navigation]);
+      return null;
+    };
+    renderScreen(TransactionsListScreen, { db, routes: { AddTransaction: AddStub } });
+    await screen.findByTestId('transaction-row-first');
+    fireEvent.press(screen.getByTestId('transactions-add'));
+    expect(await screen.findByTestId('transaction-row-saved')).toBeTruthy();
+    expect(screen.getByTestId('transaction-row-first')).toBeTruthy();
   });
 
   it('opens the edit page with the whole stored row, though a row reads only what it shows', async () => {

@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Freeze } from 'react-freeze';
 import { ActivityIndicator, Appbar, FAB, Text } from 'react-native-paper';
 
 import { pushForResult, type StackNavigation } from '@/core/navigation/page-results';
@@ -58,6 +59,7 @@ export function TransactionsListScreen() {
   const [period, setPeriod] = useState(TransactionPeriod.all);
   const [pages] = useState(() => new TransactionPages(repository));
   const state = useSyncExternalStore(pages.subscribe, pages.getSnapshot);
+  const focused = useIsFocused();
 
   useEffect(() => pages.show(periodCutoff(period, new Date())), [pages, period]);
 
@@ -122,7 +124,11 @@ export function TransactionsListScreen() {
         <Appbar.Content title="Toutes les Transactions" titleStyle={styles.headerTitle} />
       </Appbar.Header>
       <PeriodChips value={period} onChange={setPeriod} />
-      <View style={styles.body}>{renderList()}</View>
+      {/* A page laid over this one hides it, and the list would take its zero size for its
+          window and draw every row it holds. Frozen, it is measured again once shown. */}
+      <View style={styles.body}>
+        <Freeze freeze={!focused}>{renderList()}</Freeze>
+      </View>
       <FAB icon="plus" color={AppColors.white} style={styles.fab} onPress={addTransaction} testID="transactions-add" accessibilityLabel="Ajouter" />
     </View>
   );
