@@ -57,24 +57,39 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 };
 
-async function timed(action: () => Promise<unknown>, until: () => Promise<unknown>): Promise<number> {
-  const started = performance.now();
-  await action();
-  await until();
-  return performance.now() - started;
+/**
+ * Times in the page, from the press's pointer-down to the first frame drawn after `shown` (a
+ * script expression) holds, so the test driver's own steps are left out.
+ */
+async function timed(page: Page, press: () => Promise<unknown>, shown: string): Promise<number> {
+  // A plain script: the bundler that runs this file would wrap named functions in a helper the
+  // page lacks. The result is awaited as a promise: polling would run the driver's scripts in the
+  // page while the app works.
+  await page.evaluate(`(() => {
+    let pressed;
+    document.addEventListener('pointerdown', () => { pressed = performance.now(); }, { capture: true, once: true });
+    window.benchTimed = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!(${shown})) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed)));
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  })()`);
+  await press();
+  return (await page.evaluate('window.benchTimed')) as number;
 }
 
 const byTestId = (page: Page, id: string) => page.getByTestId(id).first();
 
-const textShown = (page: Page, testId: string, wanted: string) =>
-  page.waitForFunction(
-    ([id, text]) => {
-      const node = document.querySelector(`[data-testid="${id}"]`);
-      return node !== null && (node.textContent ?? '').replace(/[\u202F\u00A0\s]+/g, ' ').includes(text as string);
-    },
-    [testId, wanted],
-    { timeout: 120_000, polling: 'raf' },
-  );
+const present = (selector: string) => `document.querySelector(${JSON.stringify(selector)}) !== null`;
+
+/** The text of a node, with the grouping spaces of amounts made plain. */
+const textOf = (testId: string) =>
+  `(document.querySelector('[data-testid="${testId}"]')?.textContent ?? '').replace(/[\\u202F\\u00A0\\s]+/g, ' ')`;
+
+const shows = (testId: string, text: string) => `${textOf(testId)}.includes(${JSON.stringify(text)})`;
 
 async function toLogin(page: Page) {
   await page.reload();
@@ -144,16 +159,15 @@ async function measureOnce(page: Page, bare: Bare, run: number, fling: boolean):
   const bareHomeCold = await bare(homeSql());
 
   await toLogin(page);
-  const continueToBalance = await timed(
-    () => page.getByText('Continuer sans compte').click(),
-    () => byTestId(page, 'total-amount').waitFor({ timeout: 120_000 }),
-  );
+  const continueToBalance = await timed(page, () => page.getByText('Continuer sans compte').click(), present('[data-testid="total-amount"]'));
   await page.waitForTimeout(500);
   const heap = await heapMb(page);
 
-  const firstRow = () =>
-    page.locator('[data-testid^="transaction-row-"], [data-testid="transactions-empty"]').first().waitFor({ timeout: 120_000 });
-  const openList = await timed(() => byTestId(page, 'tab-Transactions').click(), firstRow);
+  const openList = await timed(
+    page,
+    () => byTestId(page, 'tab-Transactions').click(),
+    present('[data-testid^="transaction-row-"], [data-testid="transactions-empty"]'),
+  );
   const bareList = await bare(listSql());
   const dropped = fling ? await flingDropped(page) : NaN;
 
@@ -161,30 +175,18 @@ async function measureOnce(page: Page, bare: Bare, run: number, fling: boolean):
   const listAmount = 1111 + run;
   await byTestId(page, 'transactions-add').click();
   await enterExpense(page, listAmount);
-  const saveToList = await timed(
-    () => byTestId(page, 'submit').click(),
-    () => textShown(page, 'transactions-list', grouped(listAmount)),
-  );
+  const saveToList = await timed(page, () => byTestId(page, 'submit').click(), shows('transactions-list', grouped(listAmount)));
 
-  const backToHome = await timed(
-    () => byTestId(page, 'tab-Accueil').click(),
-    () => byTestId(page, 'total-amount').waitFor({ timeout: 120_000 }),
-  );
+  const backToHome = await timed(page, () => byTestId(page, 'tab-Accueil').click(), present('[data-testid="total-amount"]'));
 
   const homeAmount = 2221 + run;
   await byTestId(page, 'quick-Ajouter').click();
   await enterExpense(page, homeAmount);
-  const before = await byTestId(page, 'total-amount').innerText();
+  const before = (await byTestId(page, 'total-amount').textContent()) ?? '';
   const saveToHome = await timed(
+    page,
     () => byTestId(page, 'submit').click(),
-    async () => {
-      await textShown(page, 'activity-feed', grouped(homeAmount));
-      await page.waitForFunction(
-        (old) => document.querySelector('[data-testid="total-amount"]')?.textContent !== old,
-        before,
-        { timeout: 120_000, polling: 'raf' },
-      );
-    },
+    `${shows('activity-feed', grouped(homeAmount))} && ${textOf('total-amount')} !== ${JSON.stringify(before.replace(/[\u202F\u00A0\s]+/g, ' '))}`,
   );
   const bareHomeWarm = await bare(homeSql());
   return { continueToBalance, bareHomeCold, openList, bareList, saveToList, saveToHome, bareHomeWarm, backToHome, heap, dropped };
