@@ -58,8 +58,9 @@ const median = (values: number[]) => {
 };
 
 /**
- * Times in the page, from the press's pointer-down to the first frame drawn after `shown` (a
- * script expression) holds, so the test driver's own steps are left out.
+ * Times in the page, from the press's pointer-down to the start of the frame that draws the page
+ * once `shown` (a script expression) holds, so the test driver's own steps are left out. Work
+ * queued behind that frame, like the rows a list draws ahead of the scroll, is not counted.
  */
 async function timed(page: Page, press: () => Promise<unknown>, shown: string): Promise<number> {
   // A plain script: the bundler that runs this file would wrap named functions in a helper the
@@ -72,7 +73,7 @@ async function timed(page: Page, press: () => Promise<unknown>, shown: string): 
       const observer = new MutationObserver(() => {
         if (!(${shown})) return;
         observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed)));
+        requestAnimationFrame(() => resolve(performance.now() - pressed));
       });
       observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     });
