@@ -93,8 +93,12 @@ async function upgrade(db: DrizzleHandle, from: number, print: Print): Promise<v
 export const INDEX_STATEMENTS = [
   'CREATE INDEX IF NOT EXISTS transactions_listed_by_date ON transactions (is_archived, date, id)',
   'CREATE INDEX IF NOT EXISTS transactions_by_account_date ON transactions (account_id, date, type, amount)',
-  // For the month's sums that count archived rows too (projection by category, budget checks).
-  'CREATE INDEX IF NOT EXISTS transactions_by_date ON transactions (date)',
+  // For the month's sums that count archived rows too (the dashboard's month, the projection by
+  // category, the budget checks). It holds every column they read, so a cold start reads the
+  // index alone and not the rows, each of which lies on another page.
+  'CREATE INDEX IF NOT EXISTS transactions_by_date_type ON transactions (date, type, category_id, amount)',
+  // Served the same sums before the one above, which does the same and more.
+  'DROP INDEX IF EXISTS transactions_by_date',
   // Covered the full sums of the balances, which the running totals now answer.
   'DROP INDEX IF EXISTS transactions_by_account',
 ];

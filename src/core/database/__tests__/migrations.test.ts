@@ -290,17 +290,19 @@ describe('a file at the current version or above', () => {
     return file;
   }
 
-  it('at version 8 only makes missing indexes and switches foreign keys on', async () => {
+  it('at version 8 only makes missing indexes, drops replaced ones and switches foreign keys on', async () => {
     const file = await currentFile();
     const raw = new Database(file);
-    raw.exec('DROP INDEX transactions_listed_by_date');
+    // As a file made before the month's sums had their covering index.
+    raw.exec('DROP INDEX transactions_listed_by_date; DROP INDEX transactions_by_date_type; CREATE INDEX transactions_by_date ON transactions (date)');
     raw.close();
     const { db, statements } = recordingDatabase(file);
 
     await db.getAllCategories();
 
     expect(opening(statements)).toEqual([...INDEX_STATEMENTS, TOTALS_CHECK, 'PRAGMA foreign_keys = ON']);
-    expect(await rawRows(db, "SELECT name FROM sqlite_master WHERE name = 'transactions_listed_by_date'")).toHaveLength(1);
+    const indexes = await rawRows(db, "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'transactions_%' ORDER BY name");
+    expect(indexes.map(([name]) => name)).toEqual(['transactions_by_account_date', 'transactions_by_date_type', 'transactions_listed_by_date']);
     expect(userVersionOf(file)).toBe(8);
     expect(await rawRows(db, 'PRAGMA foreign_keys')).toEqual([[1]]);
     expect(printed).not.toHaveBeenCalled();

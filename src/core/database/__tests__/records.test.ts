@@ -380,7 +380,7 @@ describe('the stored schema', () => {
     const extra = others.filter(([type, name]) => !(type === 'index' && String(name).startsWith('sqlite_autoindex_')));
     expect(extra.sort()).toEqual([
       ['index', 'transactions_by_account_date'],
-      ['index', 'transactions_by_date'],
+      ['index', 'transactions_by_date_type'],
       ['index', 'transactions_listed_by_date'],
       ['trigger', 'transaction_totals_on_delete'],
       ['trigger', 'transaction_totals_on_insert'],
