@@ -1,17 +1,17 @@
 // Times the app in Chromium on a web build whose own database holds 0, 10,000 and 100,000
 // transactions (three years, six accounts), each measure beside the same SQL replayed bare in
-// the same page, median of three. Not part of the tests: `npm run bench:web`.
+// the same page, median of five. Not part of the tests: `npm run bench:web`.
 import { execFileSync } from 'node:child_process';
 import type { Server } from 'node:http';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, phoneContext } from '../e2e/browser';
 
 const root = path.resolve(__dirname, '..');
 const OUT = path.join(root, 'dist-bench');
 const SIZES = [0, 10_000, 100_000];
-const RUNS = 3;
+const RUNS = 5;
 const FRAME_MS = 1000 / 60;
 
 const monthStart = () => {
@@ -193,19 +193,49 @@ async function measureOnce(page: Page, bare: Bare, run: number, fling: boolean):
   return { continueToBalance, bareHomeCold, openList, bareList, saveToList, saveToHome, bareHomeWarm, backToHome, heap, dropped };
 }
 
-async function measureSize(context: BrowserContext, baseUrl: string, size: number): Promise<Sample> {
+interface Filled {
+  size: number;
+  context: BrowserContext;
+  page: Page;
+  bare: Bare;
+  samples: Sample[];
+}
+
+async function filled(browser: Browser, baseUrl: string, size: number): Promise<Filled> {
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(baseUrl);
   await page.getByText('Continuer sans compte').waitFor({ timeout: 120_000 });
   await page.evaluate((count) => (window as unknown as { bexaBench: { fill(n: number): Promise<void> } }).bexaBench.fill(count), size);
   const bare: Bare = (statements) =>
     page.evaluate((list) => (window as unknown as { bexaBench: { bare(s: string[]): Promise<number> } }).bexaBench.bare(list), statements);
+  return { size, context, page, bare, samples: [] };
+}
 
-  const samples: Sample[] = [];
-  // Only the first run flings; the median of the others' missing value is left out.
-  for (let run = 0; run < RUNS; run++) samples.push(await measureOnce(page, bare, run, run === 0 && size > 0));
+const medianSample = (samples: Sample[]): Sample => {
   const keys = Object.keys(samples[0] ?? {}) as (keyof Sample)[];
   return Object.fromEntries(keys.map((key) => [key, median(samples.map((s) => s[key]).filter((v) => !Number.isNaN(v)))])) as unknown as Sample;
+};
+
+/**
+ * Every size has its own browser context, and the runs take the sizes in turn (each run in another
+ * order), so a slower spell of the shared machine weighs on every size alike rather than on the
+ * one measured then.
+ */
+async function measureSizes(browser: Browser, baseUrl: string, sizes: number[]): Promise<Map<number, Sample>> {
+  const all: Filled[] = [];
+  try {
+    for (const size of sizes) all.push(await filled(browser, baseUrl, size));
+    for (let run = 0; run < RUNS; run++) {
+      const order = run % 2 === 0 ? all : [...all].reverse();
+      // Only the first run flings; the median of the others' missing value is left out.
+      for (const one of order) one.samples.push(await measureOnce(one.page, one.bare, run, run === 0 && one.size > 0));
+      console.log(`run ${run + 1} of ${RUNS} measured`);
+    }
+  } finally {
+    await Promise.all(all.map((one) => one.context.close()));
+  }
+  return new Map(all.map((one) => [one.size, medianSample(one.samples)]));
 }
 
 const ms = (value: number) => (value >= 1000 ? `${(value / 1000).toFixed(2)} s` : `${Math.round(value)} ms`);
@@ -251,19 +281,13 @@ async function main() {
   if (!address || typeof address === 'string') throw new Error('The web server has no port');
   const baseUrl = `http://127.0.0.1:${address.port}`;
   const browser = await launchBrowser();
-  const results = new Map<number, Sample>();
+  const sizes = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').filter(Boolean).map(Number) : SIZES;
   try {
-    for (const size of (process.env.BENCH_SIZES ?? '').split(',').filter(Boolean).map(Number).concat(process.env.BENCH_SIZES ? [] : SIZES)) {
-      const context = await phoneContext(browser);
-      results.set(size, await measureSize(context, baseUrl, size));
-      await context.close();
-      console.log(`measured ${size} rows`);
-    }
+    printTable(await measureSizes(browser, baseUrl, sizes));
   } finally {
     await browser.close();
     server.close();
   }
-  printTable(results);
 }
 
 void main();
