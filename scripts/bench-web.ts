@@ -142,7 +142,7 @@ async function flingDropped(page: Page): Promise<number> {
   return dropped / Math.max(1, Math.round(elapsed / FRAME_MS));
 }
 
-interface Sample {
+interface Timings {
   continueToBalance: number;
   bareHomeCold: number;
   openList: number;
@@ -151,18 +151,18 @@ interface Sample {
   saveToHome: number;
   bareHomeWarm: number;
   backToHome: number;
-  heap: number;
   dropped: number;
 }
 
-async function measureOnce(page: Page, bare: Bare, run: number, fling: boolean): Promise<Sample> {
+type Sample = Timings & { heap: number };
+
+async function measureOnce(page: Page, bare: Bare, run: number, fling: boolean): Promise<Timings> {
   await toLogin(page);
   const bareHomeCold = await bare(homeSql());
 
   await toLogin(page);
   const continueToBalance = await timed(page, () => page.getByText('Continuer sans compte').click(), present('[data-testid="total-amount"]'));
   await page.waitForTimeout(500);
-  const heap = await heapMb(page);
 
   const openList = await timed(
     page,
@@ -190,7 +190,20 @@ async function measureOnce(page: Page, bare: Bare, run: number, fling: boolean):
     `${shows('activity-feed', grouped(homeAmount))} && ${textOf('total-amount')} !== ${JSON.stringify(before.replace(/[\u202F\u00A0\s]+/g, ' '))}`,
   );
   const bareHomeWarm = await bare(homeSql());
-  return { continueToBalance, bareHomeCold, openList, bareList, saveToList, saveToHome, bareHomeWarm, backToHome, heap, dropped };
+  return { continueToBalance, bareHomeCold, openList, bareList, saveToList, saveToHome, bareHomeWarm, backToHome, dropped };
+}
+
+/**
+ * The heap on the home screen of a fresh start, taken once every run is timed: the forced
+ * collection it needs made every measure after it slower, 30–40 ms more to open the list at any
+ * size, and the next start's too.
+ */
+async function homeHeap(page: Page): Promise<number> {
+  await toLogin(page);
+  await page.getByText('Continuer sans compte').click();
+  await byTestId(page, 'total-amount').waitFor();
+  await page.waitForTimeout(500);
+  return heapMb(page);
 }
 
 interface Filled {
@@ -198,7 +211,7 @@ interface Filled {
   context: BrowserContext;
   page: Page;
   bare: Bare;
-  samples: Sample[];
+  samples: Timings[];
 }
 
 async function filled(browser: Browser, baseUrl: string, size: number): Promise<Filled> {
@@ -212,9 +225,9 @@ async function filled(browser: Browser, baseUrl: string, size: number): Promise<
   return { size, context, page, bare, samples: [] };
 }
 
-const medianSample = (samples: Sample[]): Sample => {
-  const keys = Object.keys(samples[0] ?? {}) as (keyof Sample)[];
-  return Object.fromEntries(keys.map((key) => [key, median(samples.map((s) => s[key]).filter((v) => !Number.isNaN(v)))])) as unknown as Sample;
+const medianTimings = (samples: Timings[]): Timings => {
+  const keys = Object.keys(samples[0] ?? {}) as (keyof Timings)[];
+  return Object.fromEntries(keys.map((key) => [key, median(samples.map((s) => s[key]).filter((v) => !Number.isNaN(v)))])) as unknown as Timings;
 };
 
 /**
@@ -224,6 +237,7 @@ const medianSample = (samples: Sample[]): Sample => {
  */
 async function measureSizes(browser: Browser, baseUrl: string, sizes: number[]): Promise<Map<number, Sample>> {
   const all: Filled[] = [];
+  const results = new Map<number, Sample>();
   try {
     for (const size of sizes) all.push(await filled(browser, baseUrl, size));
     for (let run = 0; run < RUNS; run++) {
@@ -232,10 +246,11 @@ async function measureSizes(browser: Browser, baseUrl: string, sizes: number[]):
       for (const one of order) one.samples.push(await measureOnce(one.page, one.bare, run, run === 0 && one.size > 0));
       console.log(`run ${run + 1} of ${RUNS} measured`);
     }
+    for (const one of all) results.set(one.size, { ...medianTimings(one.samples), heap: await homeHeap(one.page) });
   } finally {
     await Promise.all(all.map((one) => one.context.close()));
   }
-  return new Map(all.map((one) => [one.size, medianSample(one.samples)]));
+  return results;
 }
 
 const ms = (value: number) => (value >= 1000 ? `${(value / 1000).toFixed(2)} s` : `${Math.round(value)} ms`);
