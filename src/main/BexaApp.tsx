@@ -1,7 +1,5 @@
 import { Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold, useFonts } from '@expo-google-fonts/poppins';
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FontAwesome6, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -18,7 +16,6 @@ registerTranslation('fr', fr);
 // An icon whose font is not loaded yet draws nothing, fetches the font and draws again: loaded
 // behind the splash, every screen draws its icons in one pass. Of Font Awesome's many families
 // the app draws only these two.
-const fontAwesome = FontAwesome6.font as Record<string, number | string>;
 const FONTS = {
   Poppins_400Regular,
   Poppins_500Medium,
@@ -26,8 +23,8 @@ const FONTS = {
   Poppins_700Bold,
   ...MaterialIcons.font,
   ...MaterialCommunityIcons.font,
-  'FontAwesome6Free-Solid': fontAwesome['FontAwesome6Free-Solid'],
-  'FontAwesome6Free-Regular': fontAwesome['FontAwesome6Free-Regular'],
+  'FontAwesome6Free-Solid': FontAwesome6.font['FontAwesome6Free-Solid'],
+  'FontAwesome6Free-Regular': FontAwesome6.font['FontAwesome6Free-Regular'],
 };
 
 /** Root application: theme, fonts, notices, dialogs and sheets, and the page stack. */
