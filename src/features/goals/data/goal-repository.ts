@@ -1,4 +1,4 @@
-import { asc, desc, eq, sql } from 'drizzle-orm';
+import { and, asc, desc, eq, sql } from 'drizzle-orm';
 
 import { availableBalance } from '@/core/database/aggregates';
 
@@ -44,6 +44,16 @@ async function refuseOverdraft(db: DrizzleHandle, accountId: string, amount: num
   throw new AppException(
     `Solde insuffisant sur ${account?.name ?? 'ce compte'}. Disponible : ${formatCurrency(available, symbol)}`,
   );
+}
+
+/** A refund to an account that no balance shows would make the goal's money vanish. */
+async function refuseMissingAccount(db: DrizzleHandle, accountId: string): Promise<void> {
+  const [active] = await db
+    .select({ id: accountsTable.id })
+    .from(accountsTable)
+    .where(and(eq(accountsTable.id, accountId), eq(accountsTable.isActive, true)))
+    .limit(1);
+  if (!active) throw new AppException("Ce compte n'existe plus");
 }
 
 /** The saved amount after a feed, kept to the cent so that ten feeds of 0.1 make exactly 1. */
@@ -111,21 +121,29 @@ export class GoalRepository {
   async deleteGoalWithRefund(accountId: string, goalId: string, goalName: string, _amount: number): Promise<void> {
     const session = await ownerSession(this.services);
     const deletion = await keepDeletion(this.services, session, 'goals', goalId);
-    const refunded = await this.db.transaction(async (db) => {
-      const goal = await findGoal(db, goalId);
-      if (!goal) return 0;
-      if (goal.savedAmount > 0) {
-        await this.insertMovement(db, {
-          amount: goal.savedAmount,
-          type: 'income',
-          merchantName: `Remboursement objectif : ${goalName}`,
-          accountId,
-          smsSender: 'MANUAL_REFUND',
-        });
-      }
-      await db.delete(g).where(eq(g.id, goalId));
-      return goal.savedAmount;
-    });
+    let refunded: number;
+    try {
+      refunded = await this.db.transaction(async (db) => {
+        const goal = await findGoal(db, goalId);
+        if (!goal) return 0;
+        if (goal.savedAmount > 0) {
+          await refuseMissingAccount(db, accountId);
+          await this.insertMovement(db, {
+            amount: goal.savedAmount,
+            type: 'income',
+            merchantName: `Remboursement objectif : ${goalName}`,
+            accountId,
+            smsSender: 'MANUAL_REFUND',
+          });
+        }
+        await db.delete(g).where(eq(g.id, goalId));
+        return goal.savedAmount;
+      });
+    } catch (error) {
+      // The goal stays, so the next pass must not delete its backend copy either.
+      await this.services.pendingDeletions.remove([deletion]);
+      throw error;
+    }
     if (refunded > 0) {
       try {
         await AutoSyncService.instance?.forceSync();

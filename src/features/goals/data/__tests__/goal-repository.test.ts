@@ -75,6 +75,8 @@ describe('feedGoal', () => {
 });
 
 describe('deleting a goal', () => {
+  beforeEach(() => db.execute((d) => insertRow(d, accountsTable, account({ id: 'acc-1' }))));
+
   it('refunds what it holds to the account before it disappears, waiting for the sync pass', async () => {
     const order: string[] = [];
     AutoSyncService.instance = stubSyncService(async () => void order.push('sync'));
@@ -100,6 +102,18 @@ describe('deleting a goal', () => {
       repo.deleteGoalWithRefund('acc-1', 'g1', 'Moto', 25000),
     ]);
     expect(await movements()).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'an unknown account', accountId: 'nope' },
+    { name: 'an inactive account', accountId: 'closed' },
+  ])('refuses a refund to $name and changes nothing', async ({ accountId }) => {
+    await db.execute((d) => insertRow(d, accountsTable, account({ id: 'closed', isActive: false })));
+    await insertGoal({ id: 'g1', savedAmount: 25000 });
+    await expect(repo.deleteGoalWithRefund(accountId, 'g1', 'Moto', 25000)).rejects.toThrow("Ce compte n'existe plus");
+    expect(await goalRow('g1')).toMatchObject({ savedAmount: 25000 });
+    expect(await movements()).toEqual([]);
+    expect(await fakes.pendingDeletions.list()).toEqual([]);
   });
 
   it('writes no refund and awards nothing for an empty goal', async () => {
