@@ -9,6 +9,7 @@ import { insertRow } from '@/core/database/writes';
 import { AutoSyncService } from '@/core/services/auto-sync-service';
 import { stubSyncService } from '@/core/services/testing/fake-sync-service';
 import { fakeStoreServices, flushFollowUps } from '@/core/services/testing/fake-store-services';
+import { AccountRepository } from '@/features/accounts/data/account-repository';
 import { GoalRepository } from '@/features/goals/data/goal-repository';
 
 let db: AppDatabase;
@@ -71,6 +72,27 @@ describe('feedGoal', () => {
   it('returns false and writes nothing for an unknown goal', async () => {
     expect(await repo.feedGoal('nope', 'acc-1', 1000)).toBe(false);
     expect(await movements()).toEqual([]);
+  });
+});
+
+describe('fractions of a cent', () => {
+  const accountBalance = async () => (await firstValue(new AccountRepository(db, fakes.services).watchAccountsWithBalance()))[0]?.balance;
+
+  it.each([
+    { name: '0.004 three times, each refused as nothing', amount: 0.004, times: 3, saved: 0 },
+    { name: '33.333 three times', amount: 33.333, times: 3, saved: 99.99 },
+    { name: 'half a cent twice, each rounded up', amount: 0.005, times: 2, saved: 0.02 },
+    { name: '1.005, which binary stores just below the half', amount: 1.005, times: 1, saved: 1.01 },
+    { name: '0.1 ten times', amount: 0.1, times: 10, saved: 1 },
+  ])('feeding $name keeps account and goal equal to the cent, and the refund gives it all back', async ({ amount, times, saved }) => {
+    await db.execute((d) => insertRow(d, accountsTable, account({ id: 'acc-1', balance: 1000 })));
+    await insertGoal({ id: 'g1', targetAmount: 5000 });
+    for (let feed = 0; feed < times; feed++) await repo.feedGoal('g1', 'acc-1', amount).catch(() => false);
+
+    expect((await goalRow('g1'))?.savedAmount).toBe(saved);
+    expect(await accountBalance()).toBeCloseTo(1000 - saved, 9);
+    await repo.deleteGoalWithRefund('acc-1', 'g1', 'Moto', saved);
+    expect(await accountBalance()).toBe(1000);
   });
 });
 
