@@ -267,30 +267,35 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     return row?.total ?? 0;
   }
 
-  /** Sends the edited row straight up; signed out, it waits for the next upload pass. */
+  /**
+   * Sends the edited row straight up; signed out, it waits for the next upload pass. It waits for
+   * any upload of the row in flight and reads the row in its turn, so the newest copy lands last.
+   */
   private async pushUpdate(id: string): Promise<void> {
     if (!this.services.backend()) throw new Error('Backend client unavailable');
     const session = await ownerSession(this.services);
     if (!session) return;
     const { backend, userId } = session;
-    const row = await this.getTransactionById(id);
-    if (!row) return;
-    await backend.upsert('transactions', {
-      id: row.id,
-      user_id: userId,
-      amount: row.amount,
-      type: row.type,
-      merchant_name: row.merchantName,
-      category_id: row.categoryId,
-      account_id: row.accountId,
-      date: formatLocalIso(row.date),
-      sync_status: 1,
-      updated_at: formatLocalIso(this.services.now()),
+    await this.services.rowUploads.run('transactions', id, async () => {
+      const row = await this.getTransactionById(id);
+      if (!row) return;
+      await backend.upsert('transactions', {
+        id: row.id,
+        user_id: userId,
+        amount: row.amount,
+        type: row.type,
+        merchant_name: row.merchantName,
+        category_id: row.categoryId,
+        account_id: row.accountId,
+        date: formatLocalIso(row.date),
+        sync_status: 1,
+        updated_at: formatLocalIso(this.services.now()),
+      });
+      // A change made while the upsert was in flight must stay pending for the next pass.
+      const unchanged = unchangedSince(t, row, PUSHED_FIELDS);
+      await this.db.execute((db) => updateRows(db, t, { syncStatus: 1 }, and(eq(t.id, id), unchanged)));
+      console.log(`✅ [Transactions] Updated and synced ${id} to Supabase`);
     });
-    // A change made while the upsert was in flight must stay pending for the next pass.
-    const unchanged = unchangedSince(t, row, PUSHED_FIELDS);
-    await this.db.execute((db) => updateRows(db, t, { syncStatus: 1 }, and(eq(t.id, id), unchanged)));
-    console.log(`✅ [Transactions] Updated and synced ${id} to Supabase`);
   }
 
   private async checkLowBalance(): Promise<void> {
