@@ -11,9 +11,9 @@ import { AppException } from '@/core/errors/app-exception';
 import { requestSync } from '@/core/services/auto-sync-service';
 import { startFollowUp, type StoreServices } from '@/core/services/store-services';
 import { positiveAmount } from '@/core/utils/amounts';
-import { refuseOverdraft } from '@/features/accounts/data/balance-guard';
 import { currentMonthRange } from '@/core/utils/months';
 import { stableHash } from '@/core/utils/stable-hash';
+import { refuseOverdraft } from '@/features/accounts/data/balance-guard';
 import { DEBT_INCOMPLETE, Debt, DebtStatus, parseDebtStatus, parseDebtType } from '../domain/debt';
 import type { DebtRepository } from '../domain/debt-repository';
 

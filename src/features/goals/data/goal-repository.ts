@@ -17,8 +17,8 @@ import {
 } from '@/core/services/store-services';
 import { nonNegativeAmount, positiveAmount } from '@/core/utils/amounts';
 import { roundToCents } from '@/core/utils/money';
-import { refuseOverdraft } from '@/features/accounts/data/balance-guard';
 import type { PendingDeletion } from '@/core/services/pending-deletions';
+import { refuseOverdraft } from '@/features/accounts/data/balance-guard';
 
 const g = goalsTable;
 
