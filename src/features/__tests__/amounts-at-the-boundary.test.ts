@@ -48,6 +48,7 @@ const countOf = async (table: typeof transactionsTable | typeof goalsTable | typ
 describe('amounts refused in the repositories, whatever the caller', () => {
   it.each([
     { name: 'an expense of 0', call: () => transactions.addManualTransaction({ amount: 0, type: 'expense', date: NOW }), message: POSITIVE },
+    { name: 'an expense of less than half a cent', call: () => transactions.addManualTransaction({ amount: 0.004, type: 'expense', date: NOW }), message: POSITIVE },
     { name: 'a negative income', call: () => transactions.addManualTransaction({ amount: -50, type: 'income', date: NOW }), message: POSITIVE },
     { name: 'an edit to a negative amount', call: () => transactions.updateTransaction('tx-1', { amount: -1 }), message: POSITIVE },
     { name: 'a feed of 0', call: () => goals.feedGoal('g1', 'acc-1', 0), message: POSITIVE },
