@@ -4,6 +4,7 @@ import { backend } from '@/core/services/backend-client';
 import { NotificationPreferences } from '@/core/services/notification-preferences';
 import { NotificationService } from '@/core/services/notification-service';
 import { PendingDeletions } from '@/core/services/pending-deletions';
+import { RowUploads } from '@/core/services/row-uploads';
 import { SettingsService } from '@/core/services/settings-service';
 import { StoreOwner } from '@/core/services/store-owner';
 import type { StoreServices } from '@/core/services/store-services';
@@ -23,4 +24,5 @@ export const defaultStoreServices = (): StoreServices => ({
   },
   pendingDeletions: PendingDeletions.instance,
   storeOwner: StoreOwner.instance,
+  rowUploads: RowUploads.instance,
 });

@@ -1,8 +1,10 @@
 import type { SQL } from 'drizzle-orm';
 
+import { roundToCents } from '@/core/utils/money';
+
 import type { DrizzleHandle } from './drizzle-handle';
 import { assertValid } from './records';
-import type { AppTable } from './tables';
+import { specOf, type AppTable } from './tables';
 
 /** Number of rows a write statement changed, whichever driver ran it. */
 export function changesOf(result: unknown): number {
@@ -10,12 +12,27 @@ export function changesOf(result: unknown): number {
   return typeof changes === 'number' ? changes : 0;
 }
 
+/**
+ * The money of a partial row rounded to the cent, the one rounding every stored amount gets: both
+ * sides of a move (an expense and a goal's saved amount, a refund and its account) stay equal.
+ * SQL expressions and non-finite values are left to the statement and the validation.
+ */
+function inCents<V extends object>(table: AppTable, values: V): V {
+  const rounded = { ...values } as Record<string, unknown>;
+  for (const field of specOf(table).moneyFields) {
+    const value = rounded[field];
+    if (typeof value === 'number' && Number.isFinite(value)) rounded[field] = roundToCents(value);
+  }
+  return rounded as V;
+}
+
 const hasPresentField = (values: object) => Object.values(values).some((v) => v !== undefined);
 
 /** Validated insert of one partial row; refused before any SQL runs when the row is invalid. */
 export async function insertRow<T extends AppTable>(db: DrizzleHandle, table: T, values: T['$inferInsert']): Promise<void> {
-  assertValid(table, values, true);
-  await db.insert(table).values(values as never);
+  const row = inCents(table, values);
+  assertValid(table, row, true);
+  await db.insert(table).values(row as never);
 }
 
 /**
@@ -28,9 +45,10 @@ export async function updateRows<T extends AppTable>(
   values: Partial<T['$inferInsert']>,
   where: SQL | undefined,
 ): Promise<number> {
-  assertValid(table, values, false);
-  if (!hasPresentField(values)) return 0;
-  return changesOf(await db.update(table).set(values as never).where(where));
+  const set = inCents(table, values);
+  assertValid(table, set, false);
+  if (!hasPresentField(set)) return 0;
+  return changesOf(await db.update(table).set(set as never).where(where));
 }
 
 /**
@@ -45,9 +63,10 @@ export async function upsertRow<T extends AppTable>(
   update: Partial<T['$inferInsert']>,
   onlyWhere?: SQL,
 ): Promise<void> {
-  assertValid(table, values, true);
+  const row = inCents(table, values);
+  assertValid(table, row, true);
   await db
     .insert(table)
-    .values(values as never)
-    .onConflictDoUpdate({ target: table.id, set: update as never, setWhere: onlyWhere });
+    .values(row as never)
+    .onConflictDoUpdate({ target: table.id, set: inCents(table, update) as never, setWhere: onlyWhere });
 }

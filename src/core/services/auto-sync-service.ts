@@ -41,6 +41,7 @@ import {
   goalFromBackend,
   transactionFromBackend,
 } from './restore-rows';
+import { RowUploads } from './row-uploads';
 import { SettingsService } from './settings-service';
 import { goalsFingerprint, StoreOwner } from './store-owner';
 
@@ -73,6 +74,7 @@ export interface AutoSyncOptions {
   /** A new settings service, for the restore of the experience points. */
   readonly settings?: () => SettingsService;
   readonly storeOwner?: StoreOwner;
+  readonly rowUploads?: RowUploads;
 }
 
 const PERIOD_MS = 300_000;
@@ -87,7 +89,8 @@ interface Upload<Row extends { readonly id: string }> {
   readonly area: string;
   readonly noun: string;
   readonly label: (row: Row) => string;
-  readonly read: (db: DrizzleHandle) => Promise<Row[]>;
+  /** The rows to send, or only the row `id` when given. */
+  readonly read: (db: DrizzleHandle, id?: string) => Promise<Row[]>;
   readonly payload: (row: Row, userId: string, uploadedAt: Date) => BackendRow;
   /** After the upsert: marks the row uploaded if it is unchanged; false when it is gone. */
   readonly settle: (db: DrizzleHandle, row: Row) => Promise<boolean>;
@@ -133,6 +136,9 @@ async function markUploaded<T extends StatusTable>(
   return marked > 0 || stillThere(db, table, row.id);
 }
 
+/** Narrows an upload's read to one row when an id is given. */
+const onlyRow = (table: StatusTable | typeof goalsTable, id: string | undefined) => (id === undefined ? undefined : eq(table.id, id));
+
 const withoutId = <T extends { readonly id: string }>({ id: _id, ...rest }: T) => rest;
 const capitalised = (noun: string) => noun.charAt(0).toUpperCase() + noun.slice(1);
 
@@ -169,6 +175,7 @@ export class AutoSyncService implements SyncRequester {
   private readonly _pendingDeletions: PendingDeletions;
   private readonly _settings: () => SettingsService;
   private readonly _owner: StoreOwner;
+  private readonly _rowUploads: RowUploads;
 
   constructor(db: AppDatabase, client: BackendApi, options: AutoSyncOptions) {
     this._db = db;
@@ -179,6 +186,7 @@ export class AutoSyncService implements SyncRequester {
     this._pendingDeletions = options.pendingDeletions ?? PendingDeletions.instance;
     this._settings = options.settings ?? (() => new SettingsService());
     this._owner = options.storeOwner ?? StoreOwner.instance;
+    this._rowUploads = options.rowUploads ?? RowUploads.instance;
   }
 
   /** Subscribes to connectivity, starts the 300 s timer and a pass; returns at once. */
@@ -372,20 +380,32 @@ export class AutoSyncService implements SyncRequester {
     if (rows.length === 0) return [];
     console.log(`📤 [${spec.area}] Syncing ${rows.length} ${spec.noun}...`);
     const uploaded: Row[] = [];
-    for (const row of rows) {
+    for (const listed of rows) {
       try {
-        await this._client.upsert(spec.backendTable, spec.payload(row, userId, this._now()), spec.onConflict);
-        const kept = await this._db.execute((db) => spec.settle(db, row));
-        // Deleted while its upload was in flight: the upload has just put it back on the backend.
-        if (!kept && spec.deletedAs) await this._pendingDeletions.add({ table: spec.deletedAs, id: row.id, userId });
+        const row = await this._rowUploads.run(spec.backendTable, listed.id, () => this._uploadRow(spec, listed.id, userId));
+        if (!row) continue;
         uploaded.push(row);
         console.log(`✅ [${spec.area}] Synced ${spec.label(row)}`);
       } catch (error) {
-        console.log(`❌ [${spec.area}] Failed to sync ${spec.label(row)}: ${String(error)}`);
+        console.log(`❌ [${spec.area}] Failed to sync ${spec.label(listed)}: ${String(error)}`);
       }
     }
     await spec.afterAll?.(uploaded, rows);
     return uploaded;
+  }
+
+  /**
+   * One row, read again in its turn: a direct upload that ran meanwhile may have sent a newer copy
+   * already. Null when the row is gone or no longer waits.
+   */
+  private async _uploadRow<Row extends { readonly id: string }>(spec: Upload<Row>, id: string, userId: string): Promise<Row | null> {
+    const [row] = await this._db.execute((db) => spec.read(db, id));
+    if (!row) return null;
+    await this._client.upsert(spec.backendTable, spec.payload(row, userId, this._now()), spec.onConflict);
+    const kept = await this._db.execute((db) => spec.settle(db, row));
+    // Deleted while its upload was in flight: the upload has just put it back on the backend.
+    if (!kept && spec.deletedAs) await this._pendingDeletions.add({ table: spec.deletedAs, id: row.id, userId });
+    return row;
   }
 
   private _syncCategories(userId: string) {
@@ -398,7 +418,7 @@ export class AutoSyncService implements SyncRequester {
         area: 'Categories',
         noun: 'categories',
         label: (row) => row.name,
-        read: (db) => db.select().from(c).where(eq(c.syncStatus, 0)),
+        read: (db, id) => db.select().from(c).where(and(eq(c.syncStatus, 0), onlyRow(c, id))),
         payload: categoryPayload,
         settle: (db, row) => markUploaded(db, c, row, categoryFields),
       },
@@ -415,7 +435,7 @@ export class AutoSyncService implements SyncRequester {
         area: 'Transactions',
         noun: 'transactions',
         label: (row) => row.id,
-        read: (db) => db.select().from(t).where(eq(t.syncStatus, 0)),
+        read: (db, id) => db.select().from(t).where(and(eq(t.syncStatus, 0), onlyRow(t, id))),
         payload: transactionPayload,
         settle: (db, row) => markUploaded(db, t, row, transactionFields),
         deletedAs: 'transactions',
@@ -433,7 +453,7 @@ export class AutoSyncService implements SyncRequester {
         area: 'Accounts',
         noun: 'accounts',
         label: (row) => row.name,
-        read: (db) => db.select().from(a),
+        read: (db, id) => db.select().from(a).where(onlyRow(a, id)),
         payload: accountPayload,
         settle: (db, row) => markUploaded(db, a, row, accountFields),
       },
@@ -450,7 +470,7 @@ export class AutoSyncService implements SyncRequester {
         area: 'Debts',
         noun: 'debts',
         label: (row) => row.name,
-        read: (db) => db.select().from(d).where(eq(d.syncStatus, 0)),
+        read: (db, id) => db.select().from(d).where(and(eq(d.syncStatus, 0), onlyRow(d, id))),
         payload: debtPayload,
         settle: (db, row) => markUploaded(db, d, row, debtFields, { type: normaliseDebtType(row.type) }),
       },
@@ -467,7 +487,7 @@ export class AutoSyncService implements SyncRequester {
         area: 'Goals',
         noun: 'goals',
         label: (row) => row.name,
-        read: (db) => db.select().from(g),
+        read: (db, id) => db.select().from(g).where(onlyRow(g, id)),
         payload: goalPayload,
         settle: (db, row) => stillThere(db, g, row.id),
         deletedAs: 'goals',
@@ -488,7 +508,7 @@ export class AutoSyncService implements SyncRequester {
         area: 'Budgets',
         noun: 'budgets',
         label: (row) => row.categoryName,
-        read: (db) => db.select().from(b).where(eq(b.syncStatus, 0)),
+        read: (db, id) => db.select().from(b).where(and(eq(b.syncStatus, 0), onlyRow(b, id))),
         payload: budgetPayload,
         settle: (db, row) => markUploaded(db, b, row, budgetFields),
       },

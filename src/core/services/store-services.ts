@@ -1,5 +1,6 @@
 import type { BackendApi } from './backend-client';
 import type { DeletedTable, PendingDeletion, PendingDeletions } from './pending-deletions';
+import type { RowUploads } from './row-uploads';
 import { owningUser, type StoreOwner } from './store-owner';
 
 /** The actions that earn experience points after a store write. */
@@ -27,6 +28,8 @@ export interface StoreServices {
   readonly pendingDeletions: PendingDeletions;
   /** Whose data the store holds: direct backend writes go only to that account. */
   readonly storeOwner: StoreOwner;
+  /** Direct uploads of a row wait for the sync pass's upload of it, and the other way round. */
+  readonly rowUploads: RowUploads;
 }
 
 /**

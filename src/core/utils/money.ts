@@ -3,9 +3,14 @@ export function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-/** Money to the cent, halves away from zero: sums of decimal amounts carry binary noise. */
+/**
+ * Money to the cent, halves away from zero, as the amount reads in decimal: 1.005 is 1.00499... in
+ * binary and its hundredfold 100.49999999999999, so the product is first taken back to the 15
+ * digits a double holds exactly. Sums of decimal amounts carry such noise too. Never gives -0.
+ */
 export function roundToCents(value: number): number {
-  return roundHalfAwayFromZero(value * 100) / 100;
+  const cents = roundHalfAwayFromZero(Number((value * 100).toPrecision(15)));
+  return cents === 0 ? 0 : cents / 100;
 }
 
 /** "1 234 568": whole units, a blank before every group of three digits. */

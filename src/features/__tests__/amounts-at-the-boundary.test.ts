@@ -2,12 +2,15 @@ import { eq } from 'drizzle-orm';
 
 import type { AppDatabase } from '@/core/database/app-database';
 import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
-import { accountsTable, categoriesTable, goalsTable, transactionsTable } from '@/core/database/tables';
+import { accountsTable, categoriesTable, debtsTable, goalsTable, transactionsTable } from '@/core/database/tables';
 import { account, goal, rawRows, rejectionText } from '@/core/database/testing/builders';
 import { insertRow } from '@/core/database/writes';
 import { fakeStoreServices } from '@/core/services/testing/fake-store-services';
 import { captureLog, createSyncHarness, useSyncFakeTimers } from '@/core/services/testing/sync-harness';
 import { AccountRepository } from '@/features/accounts/data/account-repository';
+import { BudgetRepository } from '@/features/budgets/data/budget-repository';
+import { DebtRepositoryImpl } from '@/features/debts/data/debt-repository-impl';
+import { Debt, DebtStatus, DebtType } from '@/features/debts/domain/debt';
 import { GoalRepository } from '@/features/goals/data/goal-repository';
 import { TransactionRepositoryImpl } from '@/features/transactions/data/transaction-repository-impl';
 
@@ -19,6 +22,8 @@ let db: AppDatabase;
 let transactions: TransactionRepositoryImpl;
 let goals: GoalRepository;
 let accounts: AccountRepository;
+let debts: DebtRepositoryImpl;
+let budgets: BudgetRepository;
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -27,6 +32,8 @@ beforeEach(async () => {
   transactions = new TransactionRepositoryImpl(db, services);
   goals = new GoalRepository(db, services);
   accounts = new AccountRepository(db, services);
+  debts = new DebtRepositoryImpl(db, services);
+  budgets = new BudgetRepository(db, services);
   await db.execute(async (d) => {
     await insertRow(d, accountsTable, account({ id: 'acc-1', balance: 100000 }));
     await insertRow(d, goalsTable, goal({ id: 'g1' }));
@@ -41,6 +48,7 @@ const countOf = async (table: typeof transactionsTable | typeof goalsTable | typ
 describe('amounts refused in the repositories, whatever the caller', () => {
   it.each([
     { name: 'an expense of 0', call: () => transactions.addManualTransaction({ amount: 0, type: 'expense', date: NOW }), message: POSITIVE },
+    { name: 'an expense of less than half a cent', call: () => transactions.addManualTransaction({ amount: 0.004, type: 'expense', date: NOW }), message: POSITIVE },
     { name: 'a negative income', call: () => transactions.addManualTransaction({ amount: -50, type: 'income', date: NOW }), message: POSITIVE },
     { name: 'an edit to a negative amount', call: () => transactions.updateTransaction('tx-1', { amount: -1 }), message: POSITIVE },
     { name: 'a feed of 0', call: () => goals.feedGoal('g1', 'acc-1', 0), message: POSITIVE },
@@ -56,6 +64,47 @@ describe('amounts refused in the repositories, whatever the caller', () => {
     expect(await rejectionText(call())).toBe(message);
     expect([await countOf(transactionsTable), await countOf(goalsTable), await countOf(accountsTable)]).toEqual(before);
     expect((await db.execute((d) => d.select().from(transactionsTable).where(eq(transactionsTable.id, 'tx-1'))))[0]?.amount).toBe(100);
+  });
+
+  const debtOf = (amount: number) =>
+    new Debt({
+      id: 'debt-1',
+      userId: 'user-1',
+      name: 'Loyer',
+      amount,
+      type: DebtType.bill,
+      dueDate: NOW,
+      status: DebtStatus.pending,
+      personName: null,
+      notes: null,
+      isRecurring: false,
+      recurrenceRule: null,
+      notificationId: null,
+      createdAt: NOW,
+      updatedAt: NOW,
+    });
+  const debtsAndLimit = async () => [
+    await db.execute((d) => d.select().from(debtsTable)),
+    await db.execute((d) => d.select().from(categoriesTable).where(eq(categoriesTable.id, 'cat-transport'))),
+  ];
+
+  it.each([
+    { name: 'a negative debt', call: () => debts.addDebt(debtOf(-5000)), message: "Veuillez remplir le montant et l'objet" },
+    { name: 'a debt of 0', call: () => debts.addDebt(debtOf(0)), message: "Veuillez remplir le montant et l'objet" },
+    { name: 'a debt of less than half a cent', call: () => debts.addDebt(debtOf(0.004)), message: "Veuillez remplir le montant et l'objet" },
+    { name: 'a negative budget', call: () => budgets.setCategoryBudget('cat-transport', -5000), message: 'Entrez un montant valide' },
+    { name: 'a budget of 0', call: () => budgets.setCategoryBudget('cat-transport', 0), message: 'Entrez un montant valide' },
+  ])('$name, with the form\'s French text, storing and marking nothing for upload', async ({ call, message }) => {
+    const before = await debtsAndLimit();
+    expect(await rejectionText(call())).toBe(message);
+    expect(await debtsAndLimit()).toEqual(before);
+  });
+
+  it('pays a debt of 0 or less left from before with a French refusal, not the record validation', async () => {
+    await db.execute((d) => insertRow(d, debtsTable, { id: 'old', userId: 'user-1', name: 'Ancienne', amount: -5000, type: 'bill', dueDate: NOW }));
+    const old = new Debt({ ...debtOf(-5000), id: 'old' });
+    expect(await rejectionText(debts.markAsPaid(old, 'acc-1'))).toBe(POSITIVE);
+    expect((await db.execute((d) => d.select().from(debtsTable)))[0]?.status).toBe('pending');
   });
 
   it('accepts a goal target and an opening balance of 0', async () => {

@@ -37,6 +37,7 @@ function repositories(pendingDeletions: PendingDeletions = h.pendingDeletions) {
     notifications: fakeNotifications(),
     pendingDeletions,
     storeOwner: h.storeOwner,
+    rowUploads: h.rowUploads,
   };
   return { transactions: new TransactionRepositoryImpl(h.db, services), goals: new GoalRepository(h.db, services) };
 }

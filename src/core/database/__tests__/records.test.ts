@@ -13,7 +13,7 @@ import {
   transactionsTable,
   type AppTable,
 } from '../tables';
-import { insertRow, updateRows } from '../writes';
+import { insertRow, updateRows, upsertRow } from '../writes';
 import { account, budget, category, debt, goal, rawRows, rejectionText, transaction } from '../testing/builders';
 
 const MIN_LENGTH = 'Must at least be 1 characters long.';
@@ -272,6 +272,29 @@ describe('stored values', () => {
 
     expect(rowsEqual(transactionsTable, row!, { ...row!, merchantName: null })).toBe(false);
     expect(rowsEqual(transactionsTable, row!, { ...row!, date: new Date(row!.date.getTime() + 1000) })).toBe(false);
+  });
+});
+
+describe('money is stored to the cent', () => {
+  it.each<{ name: string; table: AppTable; row: { id: string }; field: string; column: string }>([
+    { name: 'a transaction amount', table: transactionsTable, row: transaction(), field: 'amount', column: 'amount' },
+    { name: 'an opening balance', table: accountsTable, row: account(), field: 'balance', column: 'balance' },
+    { name: 'a budget limit', table: categoriesTable, row: category(), field: 'budgetLimit', column: 'budget_limit' },
+    { name: 'a goal target', table: goalsTable, row: goal(), field: 'targetAmount', column: 'target_amount' },
+    { name: 'a goal saved amount', table: goalsTable, row: goal(), field: 'savedAmount', column: 'saved_amount' },
+    { name: 'a debt amount', table: debtsTable, row: debt(), field: 'amount', column: 'amount' },
+    { name: 'a budget amount', table: budgetsTable, row: budget(), field: 'amount', column: 'amount' },
+  ])('$name, halves of a cent away from zero, by an insert, an update and an upsert', async ({ table, row, field, column }) => {
+    const db = openNodeDatabase();
+    const stored = async () => (await rawRows(db, `SELECT ${column} FROM "${getTableName(table)}" WHERE id = '${row.id}'`))[0]?.[0];
+    const only = eq(table.id, row.id);
+
+    await db.execute((d) => insertRow(d, table, { ...row, [field]: 33.335 } as never));
+    expect(await stored()).toBe(33.34);
+    await db.execute((d) => updateRows(d, table, { [field]: 1.005 } as never, only));
+    expect(await stored()).toBe(1.01);
+    await db.execute((d) => upsertRow(d, table, { ...row, [field]: 2.675 } as never, { [field]: 2.675 } as never));
+    expect(await stored()).toBe(2.68);
   });
 });
 

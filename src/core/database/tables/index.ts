@@ -29,6 +29,8 @@ export interface TableSpec {
   readonly lengthBounds: Readonly<Record<string, number>>;
   /** Money columns (by field name) that must be above 0, or at least 0; checked before every write. */
   readonly amountBounds?: Readonly<Record<string, 'positive' | 'nonNegative'>>;
+  /** Every money column (by field name): each write stores it rounded to the cent. */
+  readonly moneyFields: readonly string[];
 }
 
 /** The six tables in creation order. */
@@ -39,6 +41,7 @@ export const tableSpecs: readonly TableSpec[] = [
     companionName: 'TransactionsTableCompanion',
     lengthBounds: { type: 20 },
     amountBounds: { amount: 'positive' },
+    moneyFields: ['amount'],
   },
   {
     table: accountsTable,
@@ -46,12 +49,14 @@ export const tableSpecs: readonly TableSpec[] = [
     companionName: 'AccountsTableCompanion',
     lengthBounds: { name: 100, type: 20 },
     amountBounds: { balance: 'nonNegative' },
+    moneyFields: ['balance'],
   },
   {
     table: categoriesTable,
     rowName: 'CategoriesTableData',
     companionName: 'CategoriesTableCompanion',
     lengthBounds: { name: 50 },
+    moneyFields: ['budgetLimit'],
   },
   {
     table: goalsTable,
@@ -59,14 +64,16 @@ export const tableSpecs: readonly TableSpec[] = [
     companionName: 'GoalsTableCompanion',
     lengthBounds: {},
     amountBounds: { targetAmount: 'nonNegative' },
+    moneyFields: ['targetAmount', 'savedAmount'],
   },
   {
     table: debtsTable,
     rowName: 'DebtsTableData',
     companionName: 'DebtsTableCompanion',
     lengthBounds: { name: 100 },
+    moneyFields: ['amount'],
   },
-  { table: budgetsTable, rowName: 'BudgetsTableData', companionName: 'BudgetsTableCompanion', lengthBounds: {} },
+  { table: budgetsTable, rowName: 'BudgetsTableData', companionName: 'BudgetsTableCompanion', lengthBounds: {}, moneyFields: ['amount'] },
 ];
 
 export const schema = {

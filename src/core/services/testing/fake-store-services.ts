@@ -4,6 +4,7 @@ import { createMemoryPreferences } from '@/platform/preferences';
 
 import type { BackendApi, BackendRow, Filters } from '../backend-client';
 import { PendingDeletions } from '../pending-deletions';
+import { RowUploads } from '../row-uploads';
 import { StoreOwner } from '../store-owner';
 import type { StoreAction, StoreNotifications, StoreServices } from '../store-services';
 
@@ -177,6 +178,7 @@ export function fakeStoreServices(now = new Date(2026, 2, 15, 12, 0, 0)) {
     notifications,
     pendingDeletions,
     storeOwner,
+    rowUploads: new RowUploads(),
   };
   return { services, backend, notifications, awarded, pendingDeletions, storeOwner, preferences };
 }

@@ -4,6 +4,7 @@ import { createMemoryPreferences } from '@/platform/preferences';
 
 import { AutoSyncService } from '../auto-sync-service';
 import { PendingDeletions } from '../pending-deletions';
+import { RowUploads } from '../row-uploads';
 import { SettingsService } from '../settings-service';
 import { StoreOwner } from '../store-owner';
 import { FakeBackend } from './fake-store-services';
@@ -23,12 +24,14 @@ export function createSyncHarness() {
   const preferences = createMemoryPreferences();
   const pendingDeletions = new PendingDeletions(() => preferences);
   const storeOwner = new StoreOwner(() => preferences);
+  const rowUploads = new RowUploads();
   const service = new AutoSyncService(db, backend, {
     connectivity: connectivity.port,
     now: () => UPLOAD_TIME,
     pendingDeletions,
     settings: () => new SettingsService(() => preferences),
     storeOwner,
+    rowUploads,
   });
 
   /** Lets every promise chain started so far run out (nothing in them waits on a timer). */
@@ -41,6 +44,7 @@ export function createSyncHarness() {
     preferences,
     pendingDeletions,
     storeOwner,
+    rowUploads,
     service,
     settled,
     /** A `forceSync`, its 500 ms included. */

@@ -1,4 +1,4 @@
-import { formatCurrency, formatCurrencyWithoutSymbol, formatGroupedPlain } from '@/core/utils/money';
+import { formatCurrency, formatCurrencyWithoutSymbol, formatGroupedPlain, roundToCents } from '@/core/utils/money';
 
 // Written out so that a wrong kind of space shows: narrow no-break between groups, no-break before
 // the symbol.
@@ -20,5 +20,19 @@ describe('money formats', () => {
     expect(formatGroupedPlain(amount)).toBe(plain);
     expect(formatCurrency(amount, 'FCFA')).toBe(`${currency}${NBSP}FCFA`);
     expect(formatCurrencyWithoutSymbol(amount)).toBe(currency);
+  });
+});
+
+describe('roundToCents', () => {
+  it.each([
+    { name: 'a half cent that binary stores just below', value: 1.005, cents: 1.01 },
+    { name: 'a negative half cent', value: -2.675, cents: -2.68 },
+    { name: 'a third', value: 33.333, cents: 33.33 },
+    { name: 'the noise of a decimal sum', value: 0.1 + 0.2, cents: 0.3 },
+    { name: 'less than half a cent', value: 0.004, cents: 0 },
+    { name: 'less than half a cent below zero, without a sign', value: -0.004, cents: 0 },
+    { name: 'a large amount', value: 123456789.125, cents: 123456789.13 },
+  ])('$name', ({ value, cents }) => {
+    expect(Object.is(roundToCents(value), cents)).toBe(true);
   });
 });

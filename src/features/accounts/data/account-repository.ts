@@ -9,7 +9,7 @@ import type { Watched } from '@/core/database/watched';
 import { insertRow, upsertRow } from '@/core/database/writes';
 import type { BackendRow } from '@/core/services/backend-client';
 import { ownerSession, startFollowUp, type StoreServices } from '@/core/services/store-services';
-import { assertNonNegativeAmount } from '@/core/utils/amounts';
+import { nonNegativeAmount } from '@/core/utils/amounts';
 import { currentMonthRange } from '@/core/utils/months';
 import { ACCOUNT_TYPES, type AccountActivity, type AccountTypeConfig, type AccountWithBalance } from '../domain/account-types';
 
@@ -139,11 +139,11 @@ export class AccountRepository {
 
   /** False when an active account already has this name; the check and the insert share one transaction. */
   async createAccount(account: NewAccount): Promise<boolean> {
-    assertNonNegativeAmount(account.balance);
+    const balance = nonNegativeAmount(account.balance);
     const id = this.services.uuid();
     const created = await this.db.transaction(async (db) => {
       if (await nameTaken(db, account.name)) return false;
-      await insertRow(db, a, { id, ...account, isActive: true, phoneNumber: null });
+      await insertRow(db, a, { id, ...account, balance, isActive: true, phoneNumber: null });
       return true;
     });
     if (!created) {

@@ -6,8 +6,9 @@ import { categoriesTable, transactionsTable, type CategoriesTableData } from '@/
 import { renewedAt, type Watched } from '@/core/database/watched';
 import { updateRows } from '@/core/database/writes';
 import { startFollowUp, type StoreServices } from '@/core/services/store-services';
-import { assertFiniteAmount } from '@/core/utils/amounts';
+import { positiveAmount } from '@/core/utils/amounts';
 import { currentMonthRange, monthRange, nextMonthStart } from '@/core/utils/months';
+import { INVALID_BUDGET_AMOUNT } from '../domain/category-budget';
 
 const c = categoriesTable;
 const t = transactionsTable;
@@ -19,9 +20,9 @@ export class BudgetRepository {
     private readonly services: StoreServices,
   ) {}
 
+  /** A limit of 0 or less is refused: it would be stored and uploaded while no budget shows it. */
   async setCategoryBudget(categoryId: string, amount: number): Promise<void> {
-    assertFiniteAmount(amount);
-    await this.writeLimit(categoryId, amount);
+    await this.writeLimit(categoryId, positiveAmount(amount, INVALID_BUDGET_AMOUNT));
     startFollowUp('XP', () => this.services.awardXP('createBudget'));
   }
 

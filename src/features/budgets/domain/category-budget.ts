@@ -1,5 +1,8 @@
 import type { CategoriesTableData } from '@/core/database/tables';
 
+/** The budget sheets' refusal of an amount that is not above 0. */
+export const INVALID_BUDGET_AMOUNT = 'Entrez un montant valide';
+
 /** A budgeted category for the current month. */
 export interface CategoryBudget {
   readonly category: CategoriesTableData;

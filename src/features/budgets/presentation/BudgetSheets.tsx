@@ -12,10 +12,8 @@ import { useStillShown } from '@/core/ui/use-still-shown';
 import { removeLastChar } from '@/core/utils/amount-entry';
 import { NumberPad } from '@/features/transactions/presentation/widgets/NumberPad';
 import { SubmitButton } from '@/features/transactions/presentation/widgets/TransactionFormFields';
-import type { CategoryBudget } from '../domain/category-budget';
+import { INVALID_BUDGET_AMOUNT, type CategoryBudget } from '../domain/category-budget';
 import { initialAmountText, parseBudgetAmount } from './budget-figures';
-
-const INVALID_AMOUNT = 'Entrez un montant valide';
 
 /**
  * The amount typed on the pad and the saving flag shared by both sheets. A failed write shows its
@@ -81,7 +79,7 @@ export function AddBudgetBottomSheet({ categories, onSave }: AddBudgetBottomShee
   const save = () => {
     if (!selected) return entry.refuse('Sélectionnez une catégorie');
     const amount = parseBudgetAmount(entry.text);
-    if (amount === null) return entry.refuse(INVALID_AMOUNT);
+    if (amount === null) return entry.refuse(INVALID_BUDGET_AMOUNT);
     void entry.run(() => onSave(selected.id, amount));
   };
 
@@ -132,7 +130,7 @@ export function EditBudgetBottomSheet({ budget, onSave, onDelete }: EditBudgetBo
 
   const save = () => {
     const amount = parseBudgetAmount(entry.text);
-    if (amount === null) return entry.refuse(INVALID_AMOUNT);
+    if (amount === null) return entry.refuse(INVALID_BUDGET_AMOUNT);
     void entry.run(() => onSave(amount));
   };
 

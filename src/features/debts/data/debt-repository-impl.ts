@@ -10,10 +10,11 @@ import { insertRow, updateRows } from '@/core/database/writes';
 import { AppException } from '@/core/errors/app-exception';
 import { requestSync } from '@/core/services/auto-sync-service';
 import { startFollowUp, type StoreServices } from '@/core/services/store-services';
-import { assertFiniteAmount } from '@/core/utils/amounts';
+import { positiveAmount } from '@/core/utils/amounts';
 import { currentMonthRange } from '@/core/utils/months';
 import { stableHash } from '@/core/utils/stable-hash';
-import { Debt, DebtStatus, parseDebtStatus, parseDebtType } from '../domain/debt';
+import { refuseOverdraft } from '@/features/accounts/data/balance-guard';
+import { DEBT_INCOMPLETE, Debt, DebtStatus, parseDebtStatus, parseDebtType } from '../domain/debt';
 import type { DebtRepository } from '../domain/debt-repository';
 
 const d = debtsTable;
@@ -40,10 +41,13 @@ function toEntity(row: DebtsTableData): Debt {
   );
 }
 
-/** The columns an edit may change; the owner, reminder key, archive flag and creation time stay. */
+/**
+ * The columns an edit may change; the owner, reminder key, archive flag and creation time stay.
+ * A debt of 0 or less is refused: it would count as money available and could never be paid.
+ */
 const editableColumns = (debt: Debt) => ({
   name: debt.name,
-  amount: debt.amount,
+  amount: positiveAmount(debt.amount, DEBT_INCOMPLETE),
   type: debt.typeToStore(),
   dueDate: debt.dueDate,
   status: debt.status,
@@ -89,12 +93,12 @@ export class DebtRepositoryImpl implements DebtRepository {
   }
 
   async addDebt(debt: Debt): Promise<void> {
-    assertFiniteAmount(debt.amount);
+    const columns = editableColumns(debt);
     await this.db.execute((db) =>
       insertRow(db, d, {
         id: debt.id,
         userId: debt.userId,
-        ...editableColumns(debt),
+        ...columns,
         notificationId: stableHash(debt.id),
         updatedAt: this.services.now(),
       }),
@@ -105,54 +109,52 @@ export class DebtRepositoryImpl implements DebtRepository {
   }
 
   async updateDebt(debt: Debt): Promise<void> {
-    assertFiniteAmount(debt.amount);
-    await this.db.execute((db) => this.writeDebt(db, debt));
+    const columns = editableColumns(debt);
+    await this.db.execute((db) => updateRows(db, d, { ...columns, syncStatus: 0, updatedAt: this.services.now() }, eq(d.id, debt.id)));
     await this.refreshReminders(debt);
     requestSync('Debts');
   }
 
   /**
-   * The paid status and the payment's expense are written in one transaction, and a debt already
-   * paid or no longer stored is refused, so a second press cannot book the payment twice.
+   * The paid status and the payment's expense are written in one transaction, from the stored row
+   * rather than the caller's copy: an edit made since the copy was read stays, and its amount is
+   * what is booked. A debt already paid or no longer stored is refused, so a second press cannot
+   * book the payment twice, and the expense passes the same balance guard as one typed by hand.
    */
   async markAsPaid(debt: Debt, accountId: string | null): Promise<void> {
     const now = this.services.now();
-    const paid = debt.copyWith({ status: DebtStatus.paid, updatedAt: now });
-    await this.db.transaction(async (db) => {
-      const [current] = await db.select({ status: d.status }).from(d).where(eq(d.id, debt.id)).limit(1);
+    const paid = await this.db.transaction(async (db) => {
+      const [stored] = await db.select().from(d).where(eq(d.id, debt.id)).limit(1);
       // Deleted meanwhile (erased, or restored away): booking its payment would spend for nothing.
-      if (!current) throw new AppException("Cette dette n'existe plus");
-      if (parseDebtStatus(current.status) === DebtStatus.paid) {
+      if (!stored) throw new AppException("Cette dette n'existe plus");
+      if (parseDebtStatus(stored.status) === DebtStatus.paid) {
         throw new AppException('Cette dette est déjà réglée');
       }
-      await this.writeDebt(db, paid);
-      if (accountId === null) return;
-      await insertRow(db, transactionsTable, {
-        id: this.services.uuid(),
-        amount: debt.amount,
-        type: 'expense',
-        merchantName: debt.personName ?? debt.name,
-        categoryId: BILLS_CATEGORY_ID,
-        accountId,
-        date: now,
-        createdAt: now,
-        updatedAt: now,
-        syncStatus: 0,
-        validationStatus: 1,
-      });
+      await updateRows(db, d, { status: DebtStatus.paid, syncStatus: 0, updatedAt: now }, eq(d.id, debt.id));
+      if (accountId !== null) await this.bookPayment(db, stored, accountId, now);
+      return toEntity({ ...stored, status: DebtStatus.paid, updatedAt: now });
     });
     await this.refreshReminders(paid);
     requestSync('Debts');
     startFollowUp('XP', () => this.services.awardXP('payDebt'));
   }
 
-  private writeDebt(db: DrizzleHandle, debt: Debt) {
-    return updateRows(
-      db,
-      d,
-      { ...editableColumns(debt), syncStatus: 0, updatedAt: this.services.now() },
-      eq(d.id, debt.id),
-    );
+  private async bookPayment(db: DrizzleHandle, debt: DebtsTableData, accountId: string, now: Date): Promise<void> {
+    const amount = positiveAmount(debt.amount);
+    await refuseOverdraft(db, amount, accountId);
+    await insertRow(db, transactionsTable, {
+      id: this.services.uuid(),
+      amount,
+      type: 'expense',
+      merchantName: debt.personName ?? debt.name,
+      categoryId: BILLS_CATEGORY_ID,
+      accountId,
+      date: now,
+      createdAt: now,
+      updatedAt: now,
+      syncStatus: 0,
+      validationStatus: 1,
+    });
   }
 
   /** A pending debt gets its reminders anew; any other has them cancelled. */

@@ -1,5 +1,8 @@
 import { stableHash } from '@/core/utils/stable-hash';
 
+/** The add form's refusal of a missing amount or object; a debt of 0 or less is refused with it too. */
+export const DEBT_INCOMPLETE = "Veuillez remplir le montant et l'objet";
+
 export enum DebtType {
   debtOut = 'debtOut',
   bill = 'bill',

@@ -21,13 +21,12 @@ import { useClosingSave } from '@/features/transactions/presentation/use-closing
 import { SubmitButton } from '@/features/transactions/presentation/widgets/TransactionFormFields';
 import { TextPad } from '@/features/transactions/presentation/widgets/TextPad';
 import { debtRepositoryProvider } from '../data/providers';
-import { DebtType } from '../domain/debt';
+import { DEBT_INCOMPLETE, DebtType } from '../domain/debt';
 import { addDebtFormReducer, amountToSave, debtFromForm, newAddDebtForm, type AddDebtAction, type FocusedField } from './add-debt-form';
 import { DebtNumberPad } from './widgets/DebtNumberPad';
 
 type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const FILL_MESSAGE = "Veuillez remplir le montant et l'objet";
 export const SIGNED_OUT_MESSAGE = 'Connectez-vous à votre compte pour enregistrer une facture ou une dette';
 
 const PAD_ROOM = 300;
@@ -161,7 +160,7 @@ export function AddDebtScreen() {
 
   const save = useOnceAtATime(async () => {
     const amount = amountToSave(form);
-    if (amount === null || form.name === '') return notices.error(FILL_MESSAGE, 4000);
+    if (amount === null || form.name === '') return notices.error(DEBT_INCOMPLETE, 4000);
     // Every debt carries its owner's id: without a signed-in user there is nobody to record it for.
     const user = auth.currentUser;
     if (!user) return notices.error(SIGNED_OUT_MESSAGE);

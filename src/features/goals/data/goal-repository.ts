@@ -1,6 +1,4 @@
-import { asc, desc, eq, sql } from 'drizzle-orm';
-
-import { availableBalance } from '@/core/database/aggregates';
+import { and, asc, desc, eq, sql } from 'drizzle-orm';
 
 import type { AppDatabase } from '@/core/database/app-database';
 import type { DrizzleHandle } from '@/core/database/drizzle-handle';
@@ -10,7 +8,6 @@ import type { Watched } from '@/core/database/watched';
 import { insertRow } from '@/core/database/writes';
 import { AppException } from '@/core/errors/app-exception';
 import { AutoSyncService, requestSync } from '@/core/services/auto-sync-service';
-import { CurrencyService } from '@/core/services/currency-service';
 import {
   keepDeletion,
   ownerSession,
@@ -18,9 +15,10 @@ import {
   type OwnerSession,
   type StoreServices,
 } from '@/core/services/store-services';
-import { assertNonNegativeAmount, assertPositiveAmount } from '@/core/utils/amounts';
-import { formatCurrency, roundToCents } from '@/core/utils/money';
+import { nonNegativeAmount, positiveAmount } from '@/core/utils/amounts';
+import { roundToCents } from '@/core/utils/money';
 import type { PendingDeletion } from '@/core/services/pending-deletions';
+import { refuseOverdraft } from '@/features/accounts/data/balance-guard';
 
 const g = goalsTable;
 
@@ -35,15 +33,14 @@ interface SavingsMovement {
 const findGoal = async (db: DrizzleHandle, goalId: string) =>
   (await db.select().from(g).where(eq(g.id, goalId)).limit(1))[0];
 
-/** Refuses, inside the feeding transaction, more than the account holds; the whole balance may go. */
-async function refuseOverdraft(db: DrizzleHandle, accountId: string, amount: number): Promise<void> {
-  const available = await availableBalance(db, accountId);
-  if (roundToCents(amount) <= available) return;
-  const [account] = await db.select({ name: accountsTable.name }).from(accountsTable).where(eq(accountsTable.id, accountId));
-  const { symbol } = CurrencyService.instance.getUserCurrencyInfo();
-  throw new AppException(
-    `Solde insuffisant sur ${account?.name ?? 'ce compte'}. Disponible : ${formatCurrency(available, symbol)}`,
-  );
+/** A refund to an account that no balance shows would make the goal's money vanish. */
+async function refuseMissingAccount(db: DrizzleHandle, accountId: string): Promise<void> {
+  const [active] = await db
+    .select({ id: accountsTable.id })
+    .from(accountsTable)
+    .where(and(eq(accountsTable.id, accountId), eq(accountsTable.isActive, true)))
+    .limit(1);
+  if (!active) throw new AppException("Ce compte n'existe plus");
 }
 
 /** The saved amount after a feed, kept to the cent so that ten feeds of 0.1 make exactly 1. */
@@ -60,8 +57,8 @@ export class GoalRepository {
     return this.db.watch((db) => db.select().from(g).orderBy(asc(g.isCompleted), desc(g.createdAt)));
   }
 
-  async addGoal(name: string, targetAmount: number, iconKey: string | null, deadline: Date | null): Promise<void> {
-    assertNonNegativeAmount(targetAmount);
+  async addGoal(name: string, typedTarget: number, iconKey: string | null, deadline: Date | null): Promise<void> {
+    const targetAmount = nonNegativeAmount(typedTarget);
     const id = this.services.uuid();
     await this.db.execute((db) => insertRow(db, g, { id, name, targetAmount, iconKey, deadline }));
     try {
@@ -78,12 +75,12 @@ export class GoalRepository {
    * books the expense, so two feeds at once both count, are judged one after the other, and the
    * goal never holds money the accounts did not give.
    */
-  async feedGoal(goalId: string, accountId: string, amount: number): Promise<boolean> {
-    assertPositiveAmount(amount);
+  async feedGoal(goalId: string, accountId: string, typedAmount: number): Promise<boolean> {
+    const amount = positiveAmount(typedAmount);
     const fed = await this.db.transaction(async (db) => {
       const goal = await findGoal(db, goalId);
       if (!goal) return false;
-      await refuseOverdraft(db, accountId, amount);
+      await refuseOverdraft(db, amount, accountId);
       await db
         .update(g)
         .set({ savedAmount: savedAfter(amount), isCompleted: sql`${g.targetAmount} <= ${savedAfter(amount)}` })
@@ -111,21 +108,30 @@ export class GoalRepository {
   async deleteGoalWithRefund(accountId: string, goalId: string, goalName: string, _amount: number): Promise<void> {
     const session = await ownerSession(this.services);
     const deletion = await keepDeletion(this.services, session, 'goals', goalId);
-    const refunded = await this.db.transaction(async (db) => {
-      const goal = await findGoal(db, goalId);
-      if (!goal) return 0;
-      if (goal.savedAmount > 0) {
-        await this.insertMovement(db, {
-          amount: goal.savedAmount,
-          type: 'income',
-          merchantName: `Remboursement objectif : ${goalName}`,
-          accountId,
-          smsSender: 'MANUAL_REFUND',
-        });
-      }
-      await db.delete(g).where(eq(g.id, goalId));
-      return goal.savedAmount;
-    });
+    let refunded: number;
+    try {
+      refunded = await this.db.transaction(async (db) => {
+        const goal = await findGoal(db, goalId);
+        if (!goal) return 0;
+        const refund = roundToCents(goal.savedAmount);
+        if (refund > 0) {
+          await refuseMissingAccount(db, accountId);
+          await this.insertMovement(db, {
+            amount: refund,
+            type: 'income',
+            merchantName: `Remboursement objectif : ${goalName}`,
+            accountId,
+            smsSender: 'MANUAL_REFUND',
+          });
+        }
+        await db.delete(g).where(eq(g.id, goalId));
+        return refund;
+      });
+    } catch (error) {
+      // The goal stays, so the next pass must not delete its backend copy either.
+      await this.services.pendingDeletions.remove([deletion]);
+      throw error;
+    }
     if (refunded > 0) {
       try {
         await AutoSyncService.instance?.forceSync();

@@ -1,6 +1,6 @@
 import { and, between, desc, eq, getTableName, gt, gte, isNull, lt, lte, ne, or, sql, type SQL } from 'drizzle-orm';
 
-import { availableBalance, listedTransactions, netOfAllTransactions, sumOf } from '@/core/database/aggregates';
+import { listedTransactions, netOfAllTransactions, sumOf } from '@/core/database/aggregates';
 import type { AppDatabase, TransactionWithCategory } from '@/core/database/app-database';
 import type { DrizzleHandle } from '@/core/database/drizzle-handle';
 import { SAVINGS_CATEGORY_ID } from '@/core/database/system-categories';
@@ -17,12 +17,11 @@ import type { Watched } from '@/core/database/watched';
 import { unchangedSince } from '@/core/database/unchanged-since';
 import { assertValid } from '@/core/database/records';
 import { insertRow, updateRows } from '@/core/database/writes';
-import { AppException } from '@/core/errors/app-exception';
 import { requestSync } from '@/core/services/auto-sync-service';
-import { CurrencyService } from '@/core/services/currency-service';
 import { keepDeletion, ownerSession, startFollowUp, type StoreServices } from '@/core/services/store-services';
-import { assertPositiveAmount } from '@/core/utils/amounts';
-import { formatCurrency, roundToCents } from '@/core/utils/money';
+import { positiveAmount } from '@/core/utils/amounts';
+import { roundToCents } from '@/core/utils/money';
+import { refuseOverdraft } from '@/features/accounts/data/balance-guard';
 import { formatLocalIso } from '@/core/utils/local-iso';
 import { doubleText } from '@/core/utils/number-text';
 import { currentMonthRange, isInRange } from '@/core/utils/months';
@@ -205,8 +204,8 @@ export class TransactionRepositoryImpl implements TransactionRepository {
    */
   async addManualTransaction(entry: TransactionsTableCompanion): Promise<void> {
     // A missing amount is left to the record validation, which names the field.
-    if (entry.amount !== undefined) assertPositiveAmount(entry.amount);
-    const row = { ...entry, id: entry.id ?? this.services.uuid() } as TransactionsTableInsert;
+    const amount = entry.amount === undefined ? undefined : positiveAmount(entry.amount);
+    const row = { ...entry, amount, id: entry.id ?? this.services.uuid() } as TransactionsTableInsert;
     const isExpense = (entry.type ?? '') === 'expense';
     assertValid(t, row, true);
     const crossing = await this.db.transaction(async (db) => {
@@ -225,8 +224,8 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   }
 
   async updateTransaction(id: string, changes: TransactionsTableCompanion): Promise<void> {
-    if (changes.amount !== undefined) assertPositiveAmount(changes.amount);
-    const stamped = { ...changes, updatedAt: this.services.now(), syncStatus: 0 };
+    const amount = changes.amount === undefined ? undefined : positiveAmount(changes.amount);
+    const stamped = { ...changes, amount, updatedAt: this.services.now(), syncStatus: 0 };
     await this.db.execute((db) => updateRows(db, t, stamped, eq(t.id, id)));
     try {
       await this.pushUpdate(id);
@@ -268,30 +267,35 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     return row?.total ?? 0;
   }
 
-  /** Sends the edited row straight up; signed out, it waits for the next upload pass. */
+  /**
+   * Sends the edited row straight up; signed out, it waits for the next upload pass. It waits for
+   * any upload of the row in flight and reads the row in its turn, so the newest copy lands last.
+   */
   private async pushUpdate(id: string): Promise<void> {
     if (!this.services.backend()) throw new Error('Backend client unavailable');
     const session = await ownerSession(this.services);
     if (!session) return;
     const { backend, userId } = session;
-    const row = await this.getTransactionById(id);
-    if (!row) return;
-    await backend.upsert('transactions', {
-      id: row.id,
-      user_id: userId,
-      amount: row.amount,
-      type: row.type,
-      merchant_name: row.merchantName,
-      category_id: row.categoryId,
-      account_id: row.accountId,
-      date: formatLocalIso(row.date),
-      sync_status: 1,
-      updated_at: formatLocalIso(this.services.now()),
+    await this.services.rowUploads.run('transactions', id, async () => {
+      const row = await this.getTransactionById(id);
+      if (!row) return;
+      await backend.upsert('transactions', {
+        id: row.id,
+        user_id: userId,
+        amount: row.amount,
+        type: row.type,
+        merchant_name: row.merchantName,
+        category_id: row.categoryId,
+        account_id: row.accountId,
+        date: formatLocalIso(row.date),
+        sync_status: 1,
+        updated_at: formatLocalIso(this.services.now()),
+      });
+      // A change made while the upsert was in flight must stay pending for the next pass.
+      const unchanged = unchangedSince(t, row, PUSHED_FIELDS);
+      await this.db.execute((db) => updateRows(db, t, { syncStatus: 1 }, and(eq(t.id, id), unchanged)));
+      console.log(`✅ [Transactions] Updated and synced ${id} to Supabase`);
     });
-    // A change made while the upsert was in flight must stay pending for the next pass.
-    const unchanged = unchangedSince(t, row, PUSHED_FIELDS);
-    await this.db.execute((db) => updateRows(db, t, { syncStatus: 1 }, and(eq(t.id, id), unchanged)));
-    console.log(`✅ [Transactions] Updated and synced ${id} to Supabase`);
   }
 
   private async checkLowBalance(): Promise<void> {
@@ -338,14 +342,6 @@ export class TransactionRepositoryImpl implements TransactionRepository {
       console.log(`❌ [BudgetCheck] Error checking budget: ${String(error)}`);
     }
   }
-}
-
-/** Refuses, inside the inserting transaction, an expense larger than what the active accounts hold. */
-async function refuseOverdraft(db: DrizzleHandle, amount: number): Promise<void> {
-  const available = await availableBalance(db);
-  if (roundToCents(amount) <= available) return;
-  const { symbol } = CurrencyService.instance.getUserCurrencyInfo();
-  throw new AppException(`Solde insuffisant. Disponible : ${formatCurrency(available, symbol)}`);
 }
 
 /** The columns `pushUpdate` sends, besides the update time. */

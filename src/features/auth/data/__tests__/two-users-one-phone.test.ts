@@ -4,6 +4,7 @@ import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
 import { goalsTable, transactionsTable } from '@/core/database/tables';
 import { AutoSyncService } from '@/core/services/auto-sync-service';
 import { PendingDeletions } from '@/core/services/pending-deletions';
+import { RowUploads } from '@/core/services/row-uploads';
 import { SettingsService } from '@/core/services/settings-service';
 import { StoreOwner } from '@/core/services/store-owner';
 import type { StoreServices } from '@/core/services/store-services';
@@ -32,6 +33,7 @@ function phone() {
   const preferences = createMemoryPreferences();
   const pendingDeletions = new PendingDeletions(() => preferences);
   const storeOwner = new StoreOwner(() => preferences);
+  const rowUploads = new RowUploads();
   const connectivity = createFakeConnectivity();
   const settings = () => new SettingsService(() => preferences);
   const sync = new AutoSyncService(db, backend, {
@@ -41,6 +43,7 @@ function phone() {
     pendingDeletions,
     storeOwner,
     settings,
+    rowUploads,
   });
   AutoSyncService.instance = sync;
   const google = new FakeGoogleSignIn();
@@ -62,6 +65,7 @@ function phone() {
     notifications: fakeNotifications(),
     pendingDeletions,
     storeOwner,
+    rowUploads,
   };
   const idle = async () => {
     await new Promise((resolve) => setImmediate(resolve));

@@ -5,7 +5,7 @@ import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
 import { categoriesTable, transactionsTable, type TransactionsTableInsert } from '@/core/database/tables';
 import { settle, transaction } from '@/core/database/testing/builders';
 import { firstValue } from '@/core/database/watched';
-import { insertRow } from '@/core/database/writes';
+import { insertRow, updateRows } from '@/core/database/writes';
 import { fakeStoreServices, flushFollowUps } from '@/core/services/testing/fake-store-services';
 import { BudgetRepository } from '@/features/budgets/data/budget-repository';
 import { buildCategoryBudgets } from '@/features/budgets/domain/category-budget';
@@ -41,8 +41,8 @@ describe('setting and removing a limit', () => {
     expect(fakes.awarded).toHaveLength(2);
   });
 
-  it('lists a limit of 0 as set', async () => {
-    await repo.setCategoryBudget('cat-sante', 0);
+  it('lists a limit of 0 as set, as a restore may have stored it', async () => {
+    await db.execute((d) => updateRows(d, categoriesTable, { budgetLimit: 0 }, eq(categoriesTable.id, 'cat-sante')));
     await repo.setCategoryBudget('cat-loisirs', 1000);
     expect((await repo.getCategoriesWithBudgets()).map((c) => c.id).sort()).toEqual(['cat-loisirs', 'cat-sante']);
   });

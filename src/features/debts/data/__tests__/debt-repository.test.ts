@@ -2,8 +2,8 @@ import { eq } from 'drizzle-orm';
 
 import type { AppDatabase } from '@/core/database/app-database';
 import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
-import { debtsTable, transactionsTable } from '@/core/database/tables';
-import { debt as debtRow, settle } from '@/core/database/testing/builders';
+import { accountsTable, debtsTable, transactionsTable } from '@/core/database/tables';
+import { account, debt as debtRow, rejectionText, settle } from '@/core/database/testing/builders';
 import { firstValue } from '@/core/database/watched';
 import { insertRow, updateRows } from '@/core/database/writes';
 import { AutoSyncService } from '@/core/services/auto-sync-service';
@@ -117,7 +117,10 @@ describe('updateDebt', () => {
 });
 
 describe('markAsPaid', () => {
-  beforeEach(() => repo.addDebt(newDebt({ personName: 'Paul' })));
+  beforeEach(async () => {
+    await db.execute((d) => insertRow(d, accountsTable, account({ id: 'acc-1', name: 'Orange Money', balance: 100000 })));
+    await repo.addDebt(newDebt({ personName: 'Paul' }));
+  });
 
   it('books an expense of the bills category on the account and cancels the reminders', async () => {
     fakes.notifications.calls.length = 0;
@@ -147,6 +150,30 @@ describe('markAsPaid', () => {
     await expect(repo.markAsPaid(newDebt({ id: 'debt-gone' }), 'acc-1')).rejects.toThrow("Cette dette n'existe plus");
     expect(await expenses()).toEqual([]);
     expect((await rows()).map((row) => row.id)).toEqual(['debt-1']);
+  });
+
+  it('pays what is stored, not a copy read before an edit, and keeps the edit', async () => {
+    const stale = newDebt({ personName: 'Paul' });
+    await repo.updateDebt(newDebt({ personName: 'Paul', name: 'Loyer de mars', amount: 25000, notes: 'rappel' }));
+    await repo.markAsPaid(stale, 'acc-1');
+    expect((await rows())[0]).toMatchObject({ name: 'Loyer de mars', amount: 25000, notes: 'rappel', status: 'paid', syncStatus: 0 });
+    expect(await expenses()).toMatchObject([{ amount: 25000, merchantName: 'Paul' }]);
+  });
+
+  it('refuses, changing nothing, a payment larger than the account holds', async () => {
+    await repo.updateDebt(newDebt({ amount: 160000 }));
+    await db.execute((d) => insertRow(d, transactionsTable, { id: 'spent', amount: 50000, type: 'expense', accountId: 'acc-1', date: NOW }));
+    expect(await rejectionText(repo.markAsPaid(newDebt({ amount: 160000 }), 'acc-1'))).toBe(
+      'Solde insuffisant sur Orange Money. Disponible : 50\u202F000\u00A0FCFA',
+    );
+    expect((await rows())[0]?.status).toBe('pending');
+    expect((await expenses()).map((row) => row.id)).toEqual(['spent']);
+  });
+
+  it('may spend the whole balance of the account', async () => {
+    await repo.updateDebt(newDebt({ amount: 100000 }));
+    await repo.markAsPaid(newDebt(), 'acc-1');
+    expect(await expenses()).toMatchObject([{ amount: 100000 }]);
   });
 
   it('lets only one of two simultaneous payments through', async () => {

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { eq } from 'drizzle-orm';
 import { View } from 'react-native';
 
+import type { AppDatabase } from '@/core/database/app-database';
 import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
 import { accountsTable, debtsTable, transactionsTable } from '@/core/database/tables';
 import { account, debt } from '@/core/database/testing/builders';
@@ -114,7 +115,7 @@ describe('DebtsScreen', () => {
 
   it('pays from the picked account once however fast "Payer" is pressed, and shows the debt paid', async () => {
     const { expenses } = await openDebts({
-      accounts: [{ id: 'cash', name: 'Cash', color: '#43A047' }, { id: 'uba', name: 'UBA' }],
+      accounts: [{ id: 'cash', name: 'Cash', color: '#43A047', balance: 30000 }, { id: 'uba', name: 'UBA' }],
       debts: [{ id: 'd1', name: 'Loyer', amount: 25000, personName: null }],
     });
     fireEvent.press(await row('d1'));
@@ -139,18 +140,30 @@ describe('DebtsScreen', () => {
     await waitFor(async () => expect(within(await row('d1')).getByText('Payé')).toBeTruthy());
   });
 
-  it('keeps the dialog open with "Payer" enabled again when the payment fails', async () => {
-    const { db, expenses } = await openDebts({ accounts: [{ id: 'cash', name: 'Cash' }], debts: [{ id: 'd1', name: 'Loyer' }] });
+  it.each([
+    {
+      name: 'the debt was paid meanwhile, say by a restore from another device',
+      balance: 100000,
+      meanwhile: (db: AppDatabase) => db.execute((d) => updateRows(d, debtsTable, { status: 'paid' }, eq(debtsTable.id, 'd1'))),
+      text: 'Erreur: Exception: Cette dette est déjà réglée',
+    },
+    {
+      name: 'the account cannot cover it',
+      balance: 10000,
+      meanwhile: async () => undefined,
+      text: 'Erreur: Exception: Solde insuffisant sur Cash. Disponible : 10\u202F000\u00A0FCFA',
+    },
+  ])('keeps the dialog open with "Payer" enabled again when the payment is refused: $name', async ({ balance, meanwhile, text }) => {
+    const { db, expenses } = await openDebts({ accounts: [{ id: 'cash', name: 'Cash', balance }], debts: [{ id: 'd1', name: 'Loyer', amount: 60000 }] });
     fireEvent.press(await row('d1'));
     await screen.findByTestId('payment-dialog');
     press('payment-account-dropdown');
     press('payment-account-cash');
-    // Paid meanwhile, say by a restore from another device.
-    await db.execute((d) => updateRows(d, debtsTable, { status: 'paid' }, eq(debtsTable.id, 'd1')));
+    await meanwhile(db);
     press('payment-confirm');
 
     // The open dialog marks the page behind it, notices included, as hidden from accessibility.
-    expect(await screen.findByText('Erreur: Exception: Cette dette est déjà réglée', { includeHiddenElements: true })).toBeTruthy();
+    expect(await screen.findByText(text, { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('payment-dialog')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('payment-confirm')).not.toBeDisabled());
     expect(await expenses()).toEqual([]);

@@ -9,6 +9,7 @@ import { insertRow } from '@/core/database/writes';
 import { AutoSyncService } from '@/core/services/auto-sync-service';
 import { stubSyncService } from '@/core/services/testing/fake-sync-service';
 import { fakeStoreServices, flushFollowUps } from '@/core/services/testing/fake-store-services';
+import { AccountRepository } from '@/features/accounts/data/account-repository';
 import { GoalRepository } from '@/features/goals/data/goal-repository';
 
 let db: AppDatabase;
@@ -74,7 +75,30 @@ describe('feedGoal', () => {
   });
 });
 
+describe('fractions of a cent', () => {
+  const accountBalance = async () => (await firstValue(new AccountRepository(db, fakes.services).watchAccountsWithBalance()))[0]?.balance;
+
+  it.each([
+    { name: '0.004 three times, each refused as nothing', amount: 0.004, times: 3, saved: 0 },
+    { name: '33.333 three times', amount: 33.333, times: 3, saved: 99.99 },
+    { name: 'half a cent twice, each rounded up', amount: 0.005, times: 2, saved: 0.02 },
+    { name: '1.005, which binary stores just below the half', amount: 1.005, times: 1, saved: 1.01 },
+    { name: '0.1 ten times', amount: 0.1, times: 10, saved: 1 },
+  ])('feeding $name keeps account and goal equal to the cent, and the refund gives it all back', async ({ amount, times, saved }) => {
+    await db.execute((d) => insertRow(d, accountsTable, account({ id: 'acc-1', balance: 1000 })));
+    await insertGoal({ id: 'g1', targetAmount: 5000 });
+    for (let feed = 0; feed < times; feed++) await repo.feedGoal('g1', 'acc-1', amount).catch(() => false);
+
+    expect((await goalRow('g1'))?.savedAmount).toBe(saved);
+    expect(await accountBalance()).toBeCloseTo(1000 - saved, 9);
+    await repo.deleteGoalWithRefund('acc-1', 'g1', 'Moto', saved);
+    expect(await accountBalance()).toBe(1000);
+  });
+});
+
 describe('deleting a goal', () => {
+  beforeEach(() => db.execute((d) => insertRow(d, accountsTable, account({ id: 'acc-1' }))));
+
   it('refunds what it holds to the account before it disappears, waiting for the sync pass', async () => {
     const order: string[] = [];
     AutoSyncService.instance = stubSyncService(async () => void order.push('sync'));
@@ -100,6 +124,18 @@ describe('deleting a goal', () => {
       repo.deleteGoalWithRefund('acc-1', 'g1', 'Moto', 25000),
     ]);
     expect(await movements()).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'an unknown account', accountId: 'nope' },
+    { name: 'an inactive account', accountId: 'closed' },
+  ])('refuses a refund to $name and changes nothing', async ({ accountId }) => {
+    await db.execute((d) => insertRow(d, accountsTable, account({ id: 'closed', isActive: false })));
+    await insertGoal({ id: 'g1', savedAmount: 25000 });
+    await expect(repo.deleteGoalWithRefund(accountId, 'g1', 'Moto', 25000)).rejects.toThrow("Ce compte n'existe plus");
+    expect(await goalRow('g1')).toMatchObject({ savedAmount: 25000 });
+    expect(await movements()).toEqual([]);
+    expect(await fakes.pendingDeletions.list()).toEqual([]);
   });
 
   it('writes no refund and awards nothing for an empty goal', async () => {
