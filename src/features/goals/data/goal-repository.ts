@@ -46,6 +46,12 @@ async function refuseOverdraft(db: DrizzleHandle, accountId: string, amount: num
   );
 }
 
+/** The goal as a feed's own transaction left it, and whether that feed is the one that reached its target. */
+export interface FedGoal {
+  readonly goal: GoalsTableData;
+  readonly reached: boolean;
+}
+
 /** The saved amount after a feed, kept to the cent so that ten feeds of 0.1 make exactly 1. */
 const savedAfter = (amount: number) => sql`ROUND(${g.savedAmount} + ${amount}, 2)`;
 
@@ -76,18 +82,20 @@ export class GoalRepository {
   /**
    * Adds to the saved amount in SQL, inside the transaction that checks the account's balance and
    * books the expense, so two feeds at once both count, are judged one after the other, and the
-   * goal never holds money the accounts did not give.
+   * goal never holds money the accounts did not give. Null when there is no such goal.
    */
-  async feedGoal(goalId: string, accountId: string, amount: number): Promise<boolean> {
+  async feedGoal(goalId: string, accountId: string, amount: number): Promise<FedGoal | null> {
     assertPositiveAmount(amount);
     const fed = await this.db.transaction(async (db) => {
       const goal = await findGoal(db, goalId);
-      if (!goal) return false;
+      if (!goal) return null;
       await refuseOverdraft(db, accountId, amount);
       await db
         .update(g)
         .set({ savedAmount: savedAfter(amount), isCompleted: sql`${g.targetAmount} <= ${savedAfter(amount)}` })
         .where(eq(g.id, goalId));
+      const after = await findGoal(db, goalId);
+      if (!after) return null;
       await this.insertMovement(db, {
         amount,
         type: 'expense',
@@ -95,12 +103,12 @@ export class GoalRepository {
         accountId,
         smsSender: 'MANUAL_SAVING',
       });
-      return true;
+      return { goal: after, reached: after.isCompleted && !goal.isCompleted };
     });
-    if (!fed) return false;
+    if (!fed) return null;
     requestSync('Goals');
     startFollowUp('XP', () => this.services.awardXP('feedGoal'));
-    return true;
+    return fed;
   }
 
   /**

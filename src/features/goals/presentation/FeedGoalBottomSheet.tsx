@@ -54,7 +54,7 @@ export function FeedGoalBottomSheet({ goal, close }: { goal: GoalsTableData; clo
       const fed = await repository.feedGoal(goal.id, selectedAccountId, amount);
       if (!fed || !stillShown()) return;
       close(true);
-      if (goal.targetAmount <= goal.savedAmount + amount) GoalCelebrationOverlay.show(goal.name);
+      if (fed.reached) GoalCelebrationOverlay.show(goal.name);
       else notices.success(`Bravo ! ${money(amount)} épargnés pour ${goal.name}`);
     } catch (error) {
       if (stillShown()) notices.error(`Erreur: ${String(error)}`);
