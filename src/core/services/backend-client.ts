@@ -1,5 +1,6 @@
 import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
 
+import { BackendRefusal, NetworkFailure } from '@/core/errors/app-exception';
 import { devicePreferences } from '@/platform/preferences';
 
 export type BackendRow = Record<string, unknown>;
@@ -31,10 +32,16 @@ export interface BackendAuth {
   onAuthStateChange(listener: (session: Session | null) => void): () => void;
 }
 
-/** supabase-js reports failures in `{ error }` instead of throwing; this makes them throw. */
-function check<T>({ data, error }: { data: T; error: unknown }): T {
-  if (error) throw error instanceof Error ? error : new Error(JSON.stringify(error));
-  return data;
+/**
+ * supabase-js reports failures in `{ error }` instead of throwing; this makes them throw. The auth
+ * errors are thrown as they are; a table call that got no answer (status 0, its error carrying
+ * the fetch failure and its stack) is a `NetworkFailure`, any other a `BackendRefusal`.
+ */
+function check<T>({ data, error, status }: { data: T; error: unknown; status?: number }): T {
+  if (!error) return data;
+  if (error instanceof Error) throw error;
+  const message = typeof error === 'object' && 'message' in error ? String(error.message) : JSON.stringify(error);
+  throw status === 0 ? new NetworkFailure(message) : new BackendRefusal(message);
 }
 
 export class SupabaseBackend implements BackendApi, BackendAuth {
