@@ -33,15 +33,16 @@ export interface BackendAuth {
 }
 
 /**
- * supabase-js reports failures in `{ error }` instead of throwing; this makes them throw. The auth
- * errors are thrown as they are; a table call that got no answer (status 0, its error carrying
- * the fetch failure and its stack) is a `NetworkFailure`, any other a `BackendRefusal`.
+ * supabase-js reports failures in `{ error }` instead of throwing; this makes them throw. A table
+ * call that got no answer (status 0, its error carrying the fetch failure and its stack) is a
+ * `NetworkFailure`; the auth errors are thrown as they are, any other refusal as a `BackendRefusal`.
  */
 function check<T>({ data, error, status }: { data: T; error: unknown; status?: number }): T {
   if (!error) return data;
-  if (error instanceof Error) throw error;
   const message = typeof error === 'object' && 'message' in error ? String(error.message) : JSON.stringify(error);
-  throw status === 0 ? new NetworkFailure(message) : new BackendRefusal(message);
+  if (status === 0) throw new NetworkFailure(message);
+  if (error instanceof Error) throw error;
+  throw new BackendRefusal(message);
 }
 
 export class SupabaseBackend implements BackendApi, BackendAuth {

@@ -4,7 +4,6 @@ import { transactionsTable } from '@/core/database/tables';
 import { settle, transaction } from '@/core/database/testing/builders';
 import type { Watched } from '@/core/database/watched';
 import { insertRow } from '@/core/database/writes';
-import { useSyncFakeTimers } from '@/core/services/testing/sync-harness';
 import { fakeStoreServices } from '@/core/services/testing/fake-store-services';
 import { AccountRepository } from '@/features/accounts/data/account-repository';
 import { TransactionRepositoryImpl } from '@/features/transactions/data/transaction-repository-impl';
@@ -30,7 +29,8 @@ const figures: { name: string; watch: (db: AppDatabase, fakes: Fakes) => Watched
   },
 ];
 
-beforeEach(() => useSyncFakeTimers());
+// Only the timers are faked: the database's own turns still run.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
 afterEach(() => jest.useRealTimers());
 
 describe('the app left open across the end of a month, nothing written', () => {
