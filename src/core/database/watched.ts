@@ -1,3 +1,8 @@
+import { currentMonthRange, nextMonthStart, type MonthRange } from '@/core/utils/months';
+
+import type { AppDatabase } from './app-database';
+import type { DrizzleHandle } from './drizzle-handle';
+
 export interface Observer<T> {
   next(value: T): void;
   error?(error: unknown): void;
@@ -41,10 +46,9 @@ const LONGEST_WAIT_MS = 2 ** 31 - 1;
 
 /**
  * A watched query that also starts afresh at the moment `nextRenewal` gives (re-reading and
- * emitting), for a result that depends on the clock as well as on the tables: the current
- * month's figures must turn with the month even when nothing is written.
+ * emitting), for a result that depends on the clock as well as on the tables.
  */
-export function renewedAt<T>(create: () => Watched<T>, now: () => Date, nextRenewal: (from: Date) => Date): Watched<T> {
+function renewedAt<T>(create: () => Watched<T>, now: () => Date, nextRenewal: (from: Date) => Date): Watched<T> {
   return {
     subscribe(observer) {
       const target = toObserver(observer);
@@ -76,4 +80,17 @@ export function renewedAt<T>(create: () => Watched<T>, now: () => Date, nextRene
       };
     },
   };
+}
+
+/**
+ * A watched query over the current month, handed the month at every run: it re-runs after writes
+ * like any watch, and again at the next month's start, so the month's figures turn with the month
+ * while the app stays open and nothing is written.
+ */
+export function watchThisMonth<T>(
+  db: AppDatabase,
+  now: () => Date,
+  query: (db: DrizzleHandle, month: MonthRange) => Promise<T>,
+): Watched<T> {
+  return renewedAt(() => db.watch((handle) => query(handle, currentMonthRange(now()))), now, nextMonthStart);
 }

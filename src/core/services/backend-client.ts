@@ -1,5 +1,6 @@
 import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
 
+import { BackendRefusal, NetworkFailure } from '@/core/errors/app-exception';
 import { devicePreferences } from '@/platform/preferences';
 
 export type BackendRow = Record<string, unknown>;
@@ -31,10 +32,17 @@ export interface BackendAuth {
   onAuthStateChange(listener: (session: Session | null) => void): () => void;
 }
 
-/** supabase-js reports failures in `{ error }` instead of throwing; this makes them throw. */
-function check<T>({ data, error }: { data: T; error: unknown }): T {
-  if (error) throw error instanceof Error ? error : new Error(JSON.stringify(error));
-  return data;
+/**
+ * supabase-js reports failures in `{ error }` instead of throwing; this makes them throw. A table
+ * call that got no answer (status 0, its error carrying the fetch failure and its stack) is a
+ * `NetworkFailure`; the auth errors are thrown as they are, any other refusal as a `BackendRefusal`.
+ */
+function check<T>({ data, error, status }: { data: T; error: unknown; status?: number }): T {
+  if (!error) return data;
+  const message = typeof error === 'object' && 'message' in error ? String(error.message) : JSON.stringify(error);
+  if (status === 0) throw new NetworkFailure(message);
+  if (error instanceof Error) throw error;
+  throw new BackendRefusal(message);
 }
 
 export class SupabaseBackend implements BackendApi, BackendAuth {

@@ -26,6 +26,9 @@ const NoticeContext = createContext<NoticeApi | null>(null);
 
 const COLORS: Record<NoticeKind, string> = { error: AppColors.error, success: AppColors.success, info: AppColors.text };
 
+/** A notice is a sentence or two; it never covers the page. */
+const MAX_LINES = 4;
+
 /** Below a page's top bar: the save buttons and the login's buttons sit at the bottom of their pages. */
 const TOP_OFFSET = 64;
 
@@ -47,7 +50,9 @@ function NoticeView({ notice, onDone }: { notice: Notice; onDone: () => void }) 
         testID={`notice-${notice.kind}`}
       >
         {notice.kind === 'success' ? <MaterialIcons name="check-circle" size={20} color={AppColors.white} /> : null}
-        <Text style={styles.text}>{notice.message}</Text>
+        <Text style={styles.text} numberOfLines={MAX_LINES}>
+          {notice.message}
+        </Text>
       </Pressable>
     </Animated.View>
   );

@@ -410,7 +410,7 @@ describe('an upload pass', () => {
     expect(await syncStatusOf(h.db, 'transactions', 'tx-bad')).toBe(0);
     expect(await syncStatusOf(h.db, 'transactions', 'tx-good')).toBe(1);
     expect(h.backend.upserted('goals')).toHaveLength(1);
-    expect(lines).toContain('❌ [Transactions] Failed to sync tx-bad: Error: refused upsert transactions');
+    expect(lines).toContain('❌ [Transactions] Failed to sync tx-bad: BackendRefusal: refused upsert transactions');
     expect(lines).toContain('✅ [Transactions] Synced tx-good');
   });
 

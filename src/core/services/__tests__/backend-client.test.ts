@@ -1,6 +1,8 @@
 import { createClient, isAuthError } from '@supabase/supabase-js';
 
+import { AppException, failureText } from '@/core/errors/app-exception';
 import { SupabaseBackend } from '@/core/services/backend-client';
+import { unreachableBackend } from '@/core/services/testing/unreachable-backend';
 import { createMemoryPreferences } from '@/platform/preferences';
 
 interface Seen {
@@ -63,6 +65,23 @@ describe('SupabaseBackend', () => {
     await expect(call(backend)).rejects.toThrow('permission denied');
   });
 
+  it('says what the backend refused, as it says it', async () => {
+    const { backend } = backendWith(() => ({ status: 403, body: { message: 'permission denied for table goals', code: '42501', details: null, hint: null } }));
+    expect(failureText(await backend.delete('goals', { id: 'g1' }).catch((error: unknown) => error))).toBe('permission denied for table goals');
+  });
+
+  // Reads are retried with waits by the client; the writes and the procedure fail at once.
+  it.each([
+    { name: 'upsert', call: (b: SupabaseBackend) => b.upsert('accounts', { id: 'a1' }) },
+    { name: 'delete', call: (b: SupabaseBackend) => b.delete('goals', { id: 'g1' }) },
+    { name: 'rpc', call: (b: SupabaseBackend) => b.rpc('delete_user_account') },
+  ])('a $name that gets no answer reads as a missing network, without payload, stack or address', async ({ call }) => {
+    const failure = await call(unreachableBackend()).catch((error: unknown) => error);
+    const text = failureText(new AppException('Erreur lors de la suppression des données: ', failure));
+    expect(text).toBe('Exception: Erreur lors de la suppression des données: Pas de connexion internet. Réessayez une fois connecté.');
+    expect(text).not.toMatch(/\{|http|at /);
+  });
+
   it('has no user before anyone signs in', () => {
     expect(backendWith(() => ({ status: 200, body: [] })).backend.currentUser()).toBeNull();
   });
@@ -86,6 +105,11 @@ describe('SupabaseBackend sign-in', () => {
     const failure = await backend.signInWithIdToken('expired', null).catch((error: unknown) => error);
     expect(isAuthError(failure)).toBe(true);
     expect((failure as Error).message).toBe('Bad ID token');
+  });
+
+  it('a sign-in that gets no answer reads as a missing network', async () => {
+    const failure = await unreachableBackend().signInWithIdToken('google-id', null).catch((error: unknown) => error);
+    expect(failureText(failure)).toBe('Pas de connexion internet. Réessayez une fois connecté.');
   });
 
   it('throws when the backend cannot end the session, which then stays', async () => {

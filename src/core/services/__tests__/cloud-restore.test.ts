@@ -246,7 +246,7 @@ describe('failures', () => {
     h.backend.failWhen = (call) => call.op === 'select' && call.table === 'accounts';
     h.backend.seed('goals', 'user-1', { id: 'g-1', name: 'Moto', target_amount: 1 });
     expect(await h.service.restoreFromCloud()).toBe(true);
-    expect(lines).toContain('❌ [Restore] Accounts restoration failed: Error: refused select accounts');
+    expect(lines).toContain('❌ [Restore] Accounts restoration failed: BackendRefusal: refused select accounts');
     expect(await rowOf(goalsTable, 'g-1')).toBeDefined();
   });
 });

@@ -1,5 +1,6 @@
 import type { User } from '@supabase/supabase-js';
 
+import { BackendRefusal } from '@/core/errors/app-exception';
 import { createMemoryPreferences } from '@/platform/preferences';
 
 import type { BackendApi, BackendRow, Filters } from '../backend-client';
@@ -111,17 +112,17 @@ export class FakeBackend implements BackendApi {
   private record(call: BackendCall): void {
     this.calls.push(call);
     if (this.fail) throw this.fail;
-    if (this.failWhen?.(call)) throw new Error(`refused ${call.op} ${call.table}`);
+    if (this.failWhen?.(call)) throw new BackendRefusal(`refused ${call.op} ${call.table}`);
   }
 
   private requireUser(table: string): string {
-    if (!this.user) throw new Error(`permission denied for table ${table}`);
+    if (!this.user) throw new BackendRefusal(`permission denied for table ${table}`);
     return this.user.id;
   }
 
   /** An insert, or an update of the sent columns; a row of another user is refused either way. */
   private store(table: string, row: BackendRow, userId: string): void {
-    if (row.user_id !== userId) throw new Error(`new row violates row-level security policy for table "${table}"`);
+    if (row.user_id !== userId) throw new BackendRefusal(`new row violates row-level security policy for table "${table}"`);
     const stored = (this.rows[table] ??= []);
     const key = keyOf(table);
     const existing = stored.find((other) => key.every((column) => other[column] === row[column]));
@@ -129,7 +130,7 @@ export class FakeBackend implements BackendApi {
       stored.push({ ...row });
       return;
     }
-    if (existing.user_id !== userId) throw new Error(`new row violates row-level security policy for table "${table}"`);
+    if (existing.user_id !== userId) throw new BackendRefusal(`new row violates row-level security policy for table "${table}"`);
     Object.assign(existing, row);
   }
 }

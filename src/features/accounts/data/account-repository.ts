@@ -5,12 +5,11 @@ import type { AppDatabase } from '@/core/database/app-database';
 import type { DrizzleHandle } from '@/core/database/drizzle-handle';
 import { accountsTable, transactionsTable, type AccountsTableData, type AccountsTableInsert } from '@/core/database/tables';
 import { transactionTotalsTable as totals } from '@/core/database/transaction-totals';
-import type { Watched } from '@/core/database/watched';
+import { watchThisMonth, type Watched } from '@/core/database/watched';
 import { insertRow, upsertRow } from '@/core/database/writes';
 import type { BackendRow } from '@/core/services/backend-client';
 import { ownerSession, startFollowUp, type StoreServices } from '@/core/services/store-services';
 import { nonNegativeAmount } from '@/core/utils/amounts';
-import { currentMonthRange } from '@/core/utils/months';
 import { ACCOUNT_TYPES, type AccountActivity, type AccountTypeConfig, type AccountWithBalance } from '../domain/account-types';
 
 const a = accountsTable;
@@ -104,11 +103,10 @@ export class AccountRepository {
    * figure is a range of the by-account index, so no read grows with the whole history.
    */
   watchAccountActivity(): Watched<ReadonlyMap<string, AccountActivity>> {
-    return this.db.watch(async (db) => {
-      const monthStart = currentMonthRange(this.services.now()).start;
+    return watchThisMonth(this.db, this.services.now, async (db, { start }) => {
       const ofAccount = eq(t.accountId, totals.accountKey);
       const inMonth = (type: string) =>
-        sql<number>`(SELECT ${sumOf(t.amount)} FROM ${t} WHERE ${and(ofAccount, eq(t.type, type), gt(t.date, monthStart))})`.mapWith(Number);
+        sql<number>`(SELECT ${sumOf(t.amount)} FROM ${t} WHERE ${and(ofAccount, eq(t.type, type), gt(t.date, start))})`.mapWith(Number);
       const rows = await db
         .select({
           accountId: totals.accountKey,

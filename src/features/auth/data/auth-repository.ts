@@ -14,7 +14,7 @@ import {
 } from '@/core/database/tables';
 import { systemCategories } from '@/core/database/system-categories';
 import { changesOf, insertRow, updateRows } from '@/core/database/writes';
-import { AppException } from '@/core/errors/app-exception';
+import { AppException, failureText } from '@/core/errors/app-exception';
 import { AutoSyncService } from '@/core/services/auto-sync-service';
 import type { BackendApi, BackendAuth, BackendSignIn } from '@/core/services/backend-client';
 import { deletionsOf, type PendingDeletions } from '@/core/services/pending-deletions';
@@ -42,7 +42,7 @@ const ACCOUNT_TABLES = [...DATA_TABLES, 'budgets'] as const;
 function signInFailure(error: unknown): AppException {
   if (isAuthError(error)) {
     console.log('❌ [Auth] Supabase error: ' + error.message);
-    return new AppException('Erreur Supabase: ' + error.message);
+    return new AppException('Erreur Supabase: ' + failureText(error));
   }
   console.log('❌ [Auth] Error: ' + String(error));
   return new AppException('Erreur de connexion: ', error);

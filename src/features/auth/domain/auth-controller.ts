@@ -1,3 +1,4 @@
+import { failureText } from '@/core/errors/app-exception';
 import { ValueNotifier } from '@/core/utils/value-notifier';
 
 import { AuthState, AuthStatus } from './auth-state';
@@ -43,7 +44,7 @@ export class AuthController {
       const { user } = await this.repository.signInWithGoogle(confirmHandOver);
       this.notifier.set(user ? AuthState.authenticated(user) : AuthState.error('Connexion échouée'));
     } catch (error) {
-      this.notifier.set(AuthState.error(String(error)));
+      this.notifier.set(AuthState.error(failureText(error)));
     } finally {
       this.loggingIn = false;
     }
@@ -61,7 +62,7 @@ export class AuthController {
       await this.repository.signOut();
       this.notifier.set(AuthState.unauthenticated);
     } catch (error) {
-      this.notifier.set(AuthState.error(String(error)));
+      this.notifier.set(AuthState.error(failureText(error)));
     }
   }
 }

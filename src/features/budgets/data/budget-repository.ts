@@ -3,11 +3,11 @@ import { and, between, eq, isNotNull } from 'drizzle-orm';
 import { sumOf } from '@/core/database/aggregates';
 import type { AppDatabase } from '@/core/database/app-database';
 import { categoriesTable, transactionsTable, type CategoriesTableData } from '@/core/database/tables';
-import { renewedAt, type Watched } from '@/core/database/watched';
+import { watchThisMonth, type Watched } from '@/core/database/watched';
 import { updateRows } from '@/core/database/writes';
 import { startFollowUp, type StoreServices } from '@/core/services/store-services';
 import { positiveAmount } from '@/core/utils/amounts';
-import { currentMonthRange, monthRange, nextMonthStart } from '@/core/utils/months';
+import { monthRange } from '@/core/utils/months';
 import { INVALID_BUDGET_AMOUNT } from '../domain/category-budget';
 
 const c = categoriesTable;
@@ -47,17 +47,9 @@ export class BudgetRepository {
     return row?.spent ?? 0;
   }
 
-  /**
-   * This month's expenses summed per category id, archived ones included (rows without one under
-   * "unknown"); the month is taken anew at every run, and a run starts when the month turns.
-   */
+  /** This month's expenses summed per category id, archived ones included (rows without one under "unknown"). */
   watchMonthSpentByCategory(): Watched<Map<string, number>> {
-    return renewedAt(() => this.watchSpentThisMonth(), this.services.now, nextMonthStart);
-  }
-
-  private watchSpentThisMonth(): Watched<Map<string, number>> {
-    return this.db.watch(async (db) => {
-      const { start, end } = currentMonthRange(this.services.now());
+    return watchThisMonth(this.db, this.services.now, async (db, { start, end }) => {
       const rows = await db
         .select({ categoryId: t.categoryId, spent: sumOf(t.amount) })
         .from(t)

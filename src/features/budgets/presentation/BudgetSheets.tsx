@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { Button, Text } from 'react-native-paper';
 
 import type { CategoriesTableData } from '@/core/database/tables';
+import { failureText } from '@/core/errors/app-exception';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors } from '@/core/theme/colors';
 import { useNotices } from '@/core/ui/notices';
@@ -31,7 +32,7 @@ function useBudgetEntry(initialText: string) {
       await write();
     } catch (error) {
       if (!stillShown()) return;
-      notices.error(`Erreur: ${String(error)}`);
+      notices.error(`Erreur: ${failureText(error)}`);
       setSaving(false);
     }
   });

@@ -43,6 +43,12 @@ async function refuseMissingAccount(db: DrizzleHandle, accountId: string): Promi
   if (!active) throw new AppException("Ce compte n'existe plus");
 }
 
+/** The goal as a feed's own transaction left it, and whether that feed is the one that reached its target. */
+export interface FedGoal {
+  readonly goal: GoalsTableData;
+  readonly reached: boolean;
+}
+
 /** The saved amount after a feed, kept to the cent so that ten feeds of 0.1 make exactly 1. */
 const savedAfter = (amount: number) => sql`ROUND(${g.savedAmount} + ${amount}, 2)`;
 
@@ -73,18 +79,20 @@ export class GoalRepository {
   /**
    * Adds to the saved amount in SQL, inside the transaction that checks the account's balance and
    * books the expense, so two feeds at once both count, are judged one after the other, and the
-   * goal never holds money the accounts did not give.
+   * goal never holds money the accounts did not give. Null when there is no such goal.
    */
-  async feedGoal(goalId: string, accountId: string, typedAmount: number): Promise<boolean> {
+  async feedGoal(goalId: string, accountId: string, typedAmount: number): Promise<FedGoal | null> {
     const amount = positiveAmount(typedAmount);
     const fed = await this.db.transaction(async (db) => {
       const goal = await findGoal(db, goalId);
-      if (!goal) return false;
+      if (!goal) return null;
       await refuseOverdraft(db, amount, accountId);
       await db
         .update(g)
         .set({ savedAmount: savedAfter(amount), isCompleted: sql`${g.targetAmount} <= ${savedAfter(amount)}` })
         .where(eq(g.id, goalId));
+      const after = await findGoal(db, goalId);
+      if (!after) return null;
       await this.insertMovement(db, {
         amount,
         type: 'expense',
@@ -92,12 +100,12 @@ export class GoalRepository {
         accountId,
         smsSender: 'MANUAL_SAVING',
       });
-      return true;
+      return { goal: after, reached: after.isCompleted && !goal.isCompleted };
     });
-    if (!fed) return false;
+    if (!fed) return null;
     requestSync('Goals');
     startFollowUp('XP', () => this.services.awardXP('feedGoal'));
-    return true;
+    return fed;
   }
 
   /**

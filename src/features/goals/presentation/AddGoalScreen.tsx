@@ -6,6 +6,7 @@ import { Appbar, Button, Text } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { failureText } from '@/core/errors/app-exception';
 import { usePageResult } from '@/core/navigation/page-results';
 import { CurrencyService } from '@/core/services/currency-service';
 import { Fonts } from '@/core/theme/app-theme';
@@ -58,7 +59,7 @@ export function AddGoalScreen() {
       await repository.addGoal(name, amount, iconKey, deadline);
       if (stillShown()) close(true);
     } catch (error) {
-      if (stillShown()) notices.error(`Erreur: ${String(error)}`);
+      if (stillShown()) notices.error(`Erreur: ${failureText(error)}`);
     } finally {
       if (stillShown()) setIsSaving(false);
     }

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { GoalsTableData } from '@/core/database/tables';
+import { failureText } from '@/core/errors/app-exception';
 import { CurrencyService } from '@/core/services/currency-service';
 import { loadable } from '@/core/state/loadable';
 import { Fonts } from '@/core/theme/app-theme';
@@ -54,10 +55,10 @@ export function FeedGoalBottomSheet({ goal, close }: { goal: GoalsTableData; clo
       const fed = await repository.feedGoal(goal.id, selectedAccountId, amount);
       if (!fed || !stillShown()) return;
       close(true);
-      if (goal.targetAmount <= goal.savedAmount + amount) GoalCelebrationOverlay.show(goal.name);
+      if (fed.reached) GoalCelebrationOverlay.show(goal.name);
       else notices.success(`Bravo ! ${money(amount)} épargnés pour ${goal.name}`);
     } catch (error) {
-      if (stillShown()) notices.error(`Erreur: ${String(error)}`);
+      if (stillShown()) notices.error(`Erreur: ${failureText(error)}`);
     } finally {
       if (stillShown()) setIsSaving(false);
     }

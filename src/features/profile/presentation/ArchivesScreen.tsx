@@ -8,6 +8,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, IconButton, Text } from 'react-native-paper';
 
 import type { DebtsTableData, TransactionsTableData } from '@/core/database/tables';
+import { failureText } from '@/core/errors/app-exception';
 import type { ArchiveService } from '@/core/services/archive-service';
 import { CurrencyService } from '@/core/services/currency-service';
 import { Fonts } from '@/core/theme/app-theme';
@@ -105,7 +106,7 @@ export function ArchivesScreen() {
     try {
       await restore();
     } catch (error) {
-      if (stillShown()) notices.error(`Erreur: ${String(error)}`);
+      if (stillShown()) notices.error(`Erreur: ${failureText(error)}`);
       return;
     }
     await loadArchives();
@@ -148,7 +149,7 @@ export function ArchivesScreen() {
     if (load.state === 'failed') {
       return (
         <View style={styles.centered} testID="archives-error">
-          <Text style={styles.error}>{`Erreur: ${String(load.error)}`}</Text>
+          <Text style={styles.error}>{`Erreur: ${failureText(load.error)}`}</Text>
         </View>
       );
     }

@@ -6,6 +6,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { ActivityIndicator, Appbar, Switch, Text } from 'react-native-paper';
 import { TimePickerModal } from 'react-native-paper-dates';
 
+import { failureText } from '@/core/errors/app-exception';
 import { NotificationPreferences } from '@/core/services/notification-preferences';
 import { NotificationService } from '@/core/services/notification-service';
 import { Fonts } from '@/core/theme/app-theme';
@@ -245,7 +246,7 @@ export function NotificationSettingsScreen() {
     const stored = await readCopies(prefs()).catch(() => before);
     if (!stillShown()) return;
     show(stored);
-    notices.error(`Erreur: ${String(error)}`);
+    notices.error(`Erreur: ${failureText(error)}`);
   };
 
   const change = (patch: Partial<NotificationCopies>, write: () => Promise<void>, reschedule = false) => {
@@ -284,7 +285,7 @@ export function NotificationSettingsScreen() {
     if (load.state === 'failed') {
       return (
         <View style={styles.centered} testID="notification-settings-error">
-          <Text style={styles.error}>{`Erreur: ${String(load.error)}`}</Text>
+          <Text style={styles.error}>{`Erreur: ${failureText(load.error)}`}</Text>
         </View>
       );
     }

@@ -13,7 +13,7 @@ import {
   type TransactionsTableInsert,
 } from '@/core/database/tables';
 import { transactionTotalsTable as totals } from '@/core/database/transaction-totals';
-import type { Watched } from '@/core/database/watched';
+import { watchThisMonth, type Watched } from '@/core/database/watched';
 import { unchangedSince } from '@/core/database/unchanged-since';
 import { assertValid } from '@/core/database/records';
 import { insertRow, updateRows } from '@/core/database/writes';
@@ -94,8 +94,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
    * the month starts strictly after the 1st at 00:00.
    */
   watchDashboardFigures(): Watched<DashboardFigures> {
-    return this.db.watch(async (db) => {
-      const monthStart = currentMonthRange(this.services.now()).start;
+    return watchThisMonth(this.db, this.services.now, async (db, { start }) => {
       const net = await netOfAllTransactions(db);
       const [month] = await db
         .select({
@@ -104,7 +103,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
           savings: sumWhere(and(ne(t.type, 'income'), eq(t.categoryId, SAVINGS_CATEGORY_ID))),
         })
         .from(t)
-        .where(gt(t.date, monthStart));
+        .where(gt(t.date, start));
       return {
         allTimeNet: net,
         monthExpenses: month?.expenses ?? 0,

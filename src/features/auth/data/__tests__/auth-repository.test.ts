@@ -12,6 +12,7 @@ import {
 } from '@/core/database/tables';
 import { account, budget, category, debt, goal, transaction } from '@/core/database/testing/builders';
 import { insertRow, updateRows } from '@/core/database/writes';
+import { BackendRefusal } from '@/core/errors/app-exception';
 import { AutoSyncService } from '@/core/services/auto-sync-service';
 import { fakeAuthServices } from '../../testing/fake-auth-services';
 import { AuthRepository, type AuthServices } from '../auth-repository';
@@ -164,9 +165,9 @@ describe.each([
     { name: 'the last table', table: 'user_ranks' },
   ])('when the backend refuses $name, reports it and keeps every local row, preference and the sync', async ({ table }) => {
     const { repository, db, journal, backend, preferences } = await setUp();
-    backend.refuse.set(table, new Error('permission denied'));
+    backend.refuse.set(table, new BackendRefusal('permission denied'));
 
-    expect(await failureText(repository[operation]())).toBe(prefix + 'Error: permission denied');
+    expect(await failureText(repository[operation]())).toBe(prefix + 'permission denied');
     expect(journal.slice(-2)).toEqual([`delete ${table}`, 'sync.start']);
     expect(await count(db)).toEqual(UNTOUCHED);
     expect(Object.fromEntries(preferences.values)).toEqual(STORED_PREFERENCES);
@@ -177,7 +178,7 @@ describe.each([
     const { repository, db, backend } = await setUp();
     backend.fail = new TypeError('Network request failed');
 
-    expect(await failureText(repository[operation]())).toBe(prefix + 'TypeError: Network request failed');
+    expect(await failureText(repository[operation]())).toBe(prefix + 'Pas de connexion internet. Réessayez une fois connecté.');
     expect(await count(db)).toEqual(UNTOUCHED);
   });
 
@@ -205,20 +206,20 @@ describe('deleteAccount failing after the backend', () => {
   it.each([
     {
       name: 'the account procedure refused: nothing local is touched',
-      arrange: (fakes: Fixture) => fakes.backend.refuse.set('delete_user_account', new Error('function missing')),
-      text: 'Error: function missing',
+      arrange: (fakes: Fixture) => fakes.backend.refuse.set('delete_user_account', new BackendRefusal('function missing')),
+      text: 'function missing',
       rows: UNTOUCHED,
     },
     {
       name: 'the budgets refused: nothing local is touched',
-      arrange: (fakes: Fixture) => fakes.backend.refuse.set('budgets', new Error('permission denied')),
-      text: 'Error: permission denied',
+      arrange: (fakes: Fixture) => fakes.backend.refuse.set('budgets', new BackendRefusal('permission denied')),
+      text: 'permission denied',
       rows: UNTOUCHED,
     },
     {
       name: 'the Google sign-out failed: the device is already wiped',
       arrange: (fakes: Fixture) => (fakes.google.signOutError = new Error('SIGN_OUT_FAILED')),
-      text: 'Error: SIGN_OUT_FAILED',
+      text: 'Une erreur inattendue est survenue. Réessayez.',
       rows: { transactions: 0, accounts: 0, categories: 0, goals: 0, debts: 0, budgets: 0 },
     },
   ])('reports $name', async ({ arrange, text, rows }) => {

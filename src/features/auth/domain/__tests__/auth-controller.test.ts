@@ -93,7 +93,7 @@ describe('AuthController.login', () => {
     {
       name: 'Google failing',
       arrange: (f: Fakes) => void (f.google.next = new Error('DEVELOPER_ERROR')),
-      text: 'Exception: Erreur de connexion: Error: DEVELOPER_ERROR',
+      text: 'Exception: Erreur de connexion: Une erreur inattendue est survenue. Réessayez.',
     },
     {
       name: 'the browser, which has no Google sign-in',
@@ -108,7 +108,7 @@ describe('AuthController.login', () => {
     {
       name: 'the backend out of reach',
       arrange: (f: Fakes) => void (f.backend.signInError = new AuthRetryableFetchError('Failed to fetch', 0)),
-      text: 'Exception: Erreur Supabase: Failed to fetch',
+      text: 'Exception: Erreur Supabase: Pas de connexion internet. Réessayez une fois connecté.',
     },
     {
       name: 'the backend answering without a user',
@@ -155,11 +155,11 @@ describe('AuthController.logout', () => {
   });
 
   it.each([
-    { name: 'Google', arrange: (f: Fakes) => void (f.google.signOutError = new Error('SIGN_OUT_FAILED')), text: 'Error: SIGN_OUT_FAILED' },
+    { name: 'Google', arrange: (f: Fakes) => void (f.google.signOutError = new Error('SIGN_OUT_FAILED')), text: 'Une erreur inattendue est survenue. Réessayez.' },
     {
       name: 'the backend',
-      arrange: (f: Fakes) => void (f.backend.signOutError = new AuthError('Network error')),
-      text: 'AuthError: Network error',
+      arrange: (f: Fakes) => void (f.backend.signOutError = new AuthRetryableFetchError('Failed to fetch', 0)),
+      text: 'Pas de connexion internet. Réessayez une fois connecté.',
     },
   ])('ends in the error state when $name cannot sign out', async ({ arrange, text }) => {
     const { controller } = setUp({ signedIn: true, arrange });

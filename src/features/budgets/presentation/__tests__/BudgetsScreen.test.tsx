@@ -231,7 +231,7 @@ describe('the add and edit sheets', () => {
     await start();
     if (sheet === 'add-budget-sheet') typeKeys(['4', '0', '0', '0']);
     fireEvent.press(screen.getByTestId(press));
-    await expectNotice('error', 'Erreur: Error: disque plein');
+    await expectNotice('error', 'Erreur: Une erreur inattendue est survenue. Réessayez.');
     expect(screen.getByTestId(sheet)).toBeTruthy();
     expect(screen.getByTestId('budget-amount')).toHaveTextContent(sheet === 'add-budget-sheet' ? '4000 F' : '2500 F');
     await waitFor(() => expect(screen.getByTestId(press)).toBeEnabled());
@@ -289,7 +289,7 @@ describe('the suggestions', () => {
     await withSuggestions({ 'cat-transport': 10000 });
     fireEvent.press(await screen.findByTestId('budget-suggestions-toggle'));
     fireEvent.press(await screen.findByTestId('suggestion-apply-cat-transport'));
-    await expectNotice('error', 'Erreur: Error: verrouillé');
+    await expectNotice('error', 'Erreur: Une erreur inattendue est survenue. Réessayez.');
     expect(screen.getByTestId('suggestion-cat-transport')).toBeTruthy();
   });
 });

@@ -158,7 +158,7 @@ describe('AddDebtScreen', () => {
     typeText('Loyer');
     press('text-pad-done');
     press('submit');
-    expect(await screen.findByText(/^Erreur: .*debts_table/)).toBeTruthy();
+    expect(await screen.findByText('Erreur: Une erreur inattendue est survenue. Réessayez.')).toBeTruthy();
     expect(screen.getByTestId('add-debt-screen')).toBeTruthy();
     expect(shownText('amount-text')).toBe('25000');
     expect(shownText('debt-name-text')).toBe('Loyer');

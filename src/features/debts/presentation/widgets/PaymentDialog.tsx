@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { AccountsTableData } from '@/core/database/tables';
+import { failureText } from '@/core/errors/app-exception';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, parseStoredColor } from '@/core/theme/colors';
 import { useNotices } from '@/core/ui/notices';
@@ -75,7 +76,7 @@ export function PaymentDialog({ debt, accounts, formatMoney, pay, close }: Payme
     try {
       await pay(accountId, close);
     } catch (error) {
-      notices.error(`Erreur: ${String(error)}`);
+      notices.error(`Erreur: ${failureText(error)}`);
     } finally {
       if (stillShown()) setPaying(false);
     }

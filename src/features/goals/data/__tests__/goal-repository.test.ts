@@ -53,7 +53,7 @@ describe('feedGoal', () => {
 
   it('adds the amount, completes the goal at its target and books the saving', async () => {
     await insertGoal({ id: 'g1', name: 'Moto', targetAmount: 100000, savedAmount: 80000 });
-    expect(await repo.feedGoal('g1', 'acc-1', 30000)).toBe(true);
+    expect(await repo.feedGoal('g1', 'acc-1', 30000)).toMatchObject({ goal: { savedAmount: 110000, isCompleted: true }, reached: true });
     await flushFollowUps();
     expect(await goalRow('g1')).toMatchObject({ savedAmount: 110000, isCompleted: true });
     expect(await movements()).toMatchObject([
@@ -69,9 +69,20 @@ describe('feedGoal', () => {
     expect(await movements()).toHaveLength(2);
   });
 
-  it('returns false and writes nothing for an unknown goal', async () => {
-    expect(await repo.feedGoal('nope', 'acc-1', 1000)).toBe(false);
+  it('returns nothing and writes nothing for an unknown goal', async () => {
+    expect(await repo.feedGoal('nope', 'acc-1', 1000)).toBeNull();
     expect(await movements()).toEqual([]);
+  });
+
+  it.each([
+    { name: '0.1 into 0.7 of 0.8, which floating point adds to 0.7999…', saved: 0.7, target: 0.8, wasCompleted: false, amount: 0.1, after: 0.8, reached: true },
+    { name: 'one franc short of the target', saved: 90000, target: 100000, wasCompleted: false, amount: 9999, after: 99999, reached: false },
+    { name: 'a goal completed before this feed', saved: 100000, target: 100000, wasCompleted: true, amount: 5000, after: 105000, reached: false },
+  ])('says whether this feed reached the target, from the stored goal: $name', async ({ saved, target, wasCompleted, amount, after, reached }) => {
+    await insertGoal({ id: 'g1', targetAmount: target, savedAmount: saved, isCompleted: wasCompleted });
+    const fed = await repo.feedGoal('g1', 'acc-1', amount);
+    expect(fed).toEqual({ goal: await goalRow('g1'), reached });
+    expect(fed?.goal).toMatchObject({ savedAmount: after, isCompleted: reached || wasCompleted });
   });
 });
 

@@ -65,8 +65,10 @@ describe('FeedGoalBottomSheet', () => {
     { name: '10 000 when 10 000 remain', balance: 50000, saved: 90000, keys: '10000', outcome: 'reached' as const, text: 'Objectif Atteint' },
     { name: 'more than what remains', balance: 50000, saved: 90000, keys: '40000', outcome: 'reached' as const, text: 'Objectif Atteint' },
     { name: 'half a franc typed as ".5"', balance: 50000, saved: 0, keys: '.5', outcome: 'bravo' as const, text: `Bravo ! ${money('1')} épargnés pour Moto` },
-  ])('$name', async ({ balance, saved, keys, outcome, text }) => {
-    const { db } = await openSheet({ balances: [balance], saved });
+    // 0.7 + 0.1 is 0.7999… in floating point; the stored goal is complete.
+    { name: '0.1 into 0.7 of 0.8', balance: 50000, saved: 0.7, target: 0.8, keys: '.1', outcome: 'reached' as const, text: 'Objectif Atteint' },
+  ])('$name', async ({ balance, saved, target, keys, outcome, text }) => {
+    const { db } = await openSheet({ balances: [balance], saved, target });
     type(keys);
     fireEvent.press(screen.getByTestId('submit'));
     expect(await screen.findByText(text, {}, { timeout: 8000 })).toBeTruthy();
@@ -159,9 +161,19 @@ describe('FeedGoalBottomSheet', () => {
     expect(await feeds(db)).toHaveLength(1);
   });
 
+  it('does not celebrate again a goal completed while its sheet was open', async () => {
+    const { db } = await openSheet({ balances: [50000], saved: 90000 });
+    await db.execute((d) => d.update(goalsTable).set({ savedAmount: 100000, isCompleted: true }));
+    type('10000');
+    fireEvent.press(screen.getByTestId('submit'));
+    expect(await screen.findByText(`Bravo ! ${money('10\u202F000')} épargnés pour Moto`, {}, { timeout: 8000 })).toBeTruthy();
+    expect(screen.queryByTestId('goal-celebration')).toBeNull();
+    expect(await savedAmount(db)).toBe(110000);
+  });
+
   it('stays open and shows nothing when the goal is gone meanwhile', async () => {
     const { db } = await openSheet({ balances: [50000] });
-    jest.spyOn(GoalRepository.prototype, 'feedGoal').mockResolvedValueOnce(false);
+    jest.spyOn(GoalRepository.prototype, 'feedGoal').mockResolvedValueOnce(null);
     type('2000');
     fireEvent.press(screen.getByTestId('submit'));
     await waitFor(() => expect(screen.getByTestId('submit')).toBeEnabled());

@@ -77,7 +77,7 @@ describe('GoalsListScreen', () => {
       throw new Error('table absente');
     });
     await showList();
-    expect(await screen.findByText('Erreur: Error: table absente')).toBeTruthy();
+    expect(await screen.findByText('Erreur: Une erreur inattendue est survenue. Réessayez.')).toBeTruthy();
   });
 });
 
@@ -165,7 +165,7 @@ describe('deleting a goal', () => {
     await longPress('g');
     if (goalRow.savedAmount > 0) await screen.findByText('Cash');
     fireEvent.press(await screen.findByTestId('delete-goal-confirm'));
-    expect(await screen.findByText('Erreur: Error: disque plein', hidden)).toBeTruthy();
+    expect(await screen.findByText('Erreur: Une erreur inattendue est survenue. Réessayez.', hidden)).toBeTruthy();
     expect(screen.getByTestId('goal-card-g')).toBeTruthy();
     expect(screen.queryByText('"Moto" a été supprimé', hidden)).toBeNull();
   });

@@ -87,7 +87,7 @@ describe('ArchivesScreen', () => {
   it('shows the error instead of a spinner when the lists cannot be read', async () => {
     jest.spyOn(ArchiveService.prototype, 'getArchivedDebts').mockRejectedValue(new Error('disk I/O error'));
     renderScreen(ArchivesScreen);
-    expect(await screen.findByText('Erreur: Error: disk I/O error')).toBeTruthy();
+    expect(await screen.findByText('Erreur: Une erreur inattendue est survenue. Réessayez.')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('archives-loading')).toBeNull());
   });
 });

@@ -145,7 +145,7 @@ describe('NotificationSettingsScreen rows', () => {
     await openPage();
     toggle('switch-debts', false);
     expect(screen.getByTestId('switch-debts').props.value).toBe(false);
-    expect(await screen.findByText('Erreur: Error: disk full')).toBeTruthy();
+    expect(await screen.findByText('Erreur: Une erreur inattendue est survenue. Réessayez.')).toBeTruthy();
     expect(screen.getByTestId('switch-debts').props.value).toBe(true);
     await act(async () => undefined);
   });

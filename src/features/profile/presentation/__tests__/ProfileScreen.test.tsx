@@ -10,6 +10,7 @@ import { account } from '@/core/database/testing/builders';
 import { insertRow } from '@/core/database/writes';
 import { storeServicesProvider } from '@/core/services/store-services-provider';
 import { FakeBackend } from '@/core/services/testing/fake-store-services';
+import { unreachableBackend } from '@/core/services/testing/unreachable-backend';
 import { renderScreen } from '@/core/ui/testing/render-screen';
 import { boundAuthServices } from '@/features/auth/data/providers';
 import { fakeAuthServices } from '@/features/auth/testing/fake-auth-services';
@@ -162,5 +163,20 @@ describe('ending the session', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('profile-loading')).toBeNull());
     expect(screen.getByTestId('profile-screen')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'account deletion', title: 'Supprimer mon compte', what: 'du compte' },
+    { name: 'erasure', title: 'Effacer toutes mes données', what: 'des données' },
+  ])('offline, a signed-in $name is refused in one French sentence and keeps the data', async ({ title, what }) => {
+    const { auth, db } = await openProfile();
+    // What the backend client throws on a phone without a connection.
+    auth.backend.fail = (await unreachableBackend().delete('transactions', {}).catch((error: unknown) => error)) as Error;
+    await confirmEntry(title);
+    const text = (await screen.findByText(/^Erreur: /)).props.children as string;
+    expect(text).toBe(`Erreur: Exception: Erreur lors de la suppression ${what}: Pas de connexion internet. Réessayez une fois connecté.`);
+    expect(text).not.toMatch(/\{|http|at /);
+    await waitFor(() => expect(screen.queryByTestId('profile-loading')).toBeNull());
+    expect(await db.execute((d) => d.select().from(accountsTable))).toHaveLength(1);
   });
 });

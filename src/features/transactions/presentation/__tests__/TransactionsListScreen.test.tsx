@@ -73,7 +73,7 @@ describe('TransactionsListScreen', () => {
 
     swipeDelete('tx');
     fireEvent.press(await screen.findByTestId('delete-confirm'));
-    expect(await screen.findByText('Erreur: Error: disque plein', {}, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByText('Erreur: Une erreur inattendue est survenue. Réessayez.', {}, { timeout: 8000 })).toBeTruthy();
     expect(screen.getByTestId('transaction-row-tx')).toBeTruthy();
   });
 

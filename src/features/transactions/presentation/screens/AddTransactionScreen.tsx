@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import type { TransactionsTableCompanion } from '@/core/database/tables';
+import { failureText } from '@/core/errors/app-exception';
 import { usePageResult } from '@/core/navigation/page-results';
 import { CurrencyService } from '@/core/services/currency-service';
 import { ReceiptScannerService } from '@/core/services/receipt-scanner-service';
@@ -102,7 +103,7 @@ export function AddTransactionScreen({ imagePicker = deviceImagePicker }: { imag
       dispatch({ type: 'fillFromScan', amountText: rounded?.toFixed(0), noteText: result.description, categoryId: match?.id });
       notices.success(`Facture analysée ! Montant : ${rounded ?? '?'} FCFA`);
     } catch (error) {
-      if (stillShown()) notices.error(`Erreur lors du scan : ${String(error)}`);
+      if (stillShown()) notices.error(`Erreur lors du scan : ${failureText(error)}`);
     } finally {
       if (stillShown()) setScanning(false);
     }

@@ -1,0 +1,37 @@
+import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
+
+import { InvalidDataError } from '@/core/database/records';
+import { AppException, BackendRefusal, failureText, NetworkFailure } from '@/core/errors/app-exception';
+
+const NO_CONNECTION = 'Pas de connexion internet. Réessayez une fois connecté.';
+const UNEXPECTED = 'Une erreur inattendue est survenue. Réessayez.';
+
+describe('the text a person sees for a failure', () => {
+  it.each([
+    { name: "the app's own error", error: new AppException('Solde insuffisant'), text: 'Exception: Solde insuffisant' },
+    {
+      name: "the app's error wrapping another",
+      error: new AppException('Erreur de connexion: ', new AppException('Connexion Google annulée')),
+      text: 'Exception: Erreur de connexion: Exception: Connexion Google annulée',
+    },
+    { name: 'a table call without an answer', error: new NetworkFailure('TypeError: Failed to fetch'), text: NO_CONNECTION },
+    { name: "Chromium's failed fetch", error: new TypeError('Failed to fetch'), text: NO_CONNECTION },
+    { name: "React Native's failed fetch", error: new TypeError('Network request failed'), text: NO_CONNECTION },
+    { name: 'a sign-in without an answer', error: new AuthRetryableFetchError('Failed to fetch', 0), text: NO_CONNECTION },
+    {
+      name: "the app's error wrapping a missing network",
+      error: new AppException('Erreur lors de la suppression des données: ', new TypeError('Failed to fetch')),
+      text: `Exception: Erreur lors de la suppression des données: ${NO_CONNECTION}`,
+    },
+    { name: 'a backend refusal', error: new BackendRefusal('Ce compte est verrouillé'), text: 'Ce compte est verrouillé' },
+    { name: 'a sign-in refused', error: new AuthApiError('Jeton Google expiré', 400, 'bad_jwt'), text: 'Jeton Google expiré' },
+    { name: 'a refusal on several lines', error: new BackendRefusal('Refusé\n    at handler (/srv/app.js:3:1)'), text: 'Refusé' },
+    { name: 'a refusal carrying a payload', error: new BackendRefusal('{"code":"42501"}'), text: "Le serveur a refusé l'opération." },
+    { name: 'a refusal naming an address', error: new BackendRefusal('See https://backend.test/docs'), text: "Le serveur a refusé l'opération." },
+    { name: "a record's validation", error: new InvalidDataError('DebtsTableCompanion(amount: -5000)', [{ field: 'amount', message: 'Must be greater than 0.' }]), text: UNEXPECTED },
+    { name: "SQLite's own error", error: new Error('no such table: debts_table'), text: UNEXPECTED },
+    { name: 'a thrown text', error: 'boom', text: UNEXPECTED },
+  ])('$name', ({ error, text }) => {
+    expect(failureText(error)).toBe(text);
+  });
+});
