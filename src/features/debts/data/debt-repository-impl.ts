@@ -5,13 +5,12 @@ import type { AppDatabase } from '@/core/database/app-database';
 import type { DrizzleHandle } from '@/core/database/drizzle-handle';
 import { BILLS_CATEGORY_ID } from '@/core/database/system-categories';
 import { debtsTable, transactionsTable, type DebtsTableData } from '@/core/database/tables';
-import type { Watched } from '@/core/database/watched';
+import { watchThisMonth, type Watched } from '@/core/database/watched';
 import { insertRow, updateRows } from '@/core/database/writes';
 import { AppException } from '@/core/errors/app-exception';
 import { requestSync } from '@/core/services/auto-sync-service';
 import { startFollowUp, type StoreServices } from '@/core/services/store-services';
 import { positiveAmount } from '@/core/utils/amounts';
-import { currentMonthRange } from '@/core/utils/months';
 import { stableHash } from '@/core/utils/stable-hash';
 import { refuseOverdraft } from '@/features/accounts/data/balance-guard';
 import { DEBT_INCOMPLETE, Debt, DebtStatus, parseDebtStatus, parseDebtType } from '../domain/debt';
@@ -70,10 +69,9 @@ export class DebtRepositoryImpl implements DebtRepository {
     });
   }
 
-  /** The month is fixed when the stream is made: a stream kept past month's end still sums that month. */
+  /** Turns with the month, as the month's incomes and expenses beside it on the home screen do. */
   watchPendingBillsAmountForCurrentMonth(): Watched<number> {
-    const { start, end } = currentMonthRange(this.services.now());
-    return this.db.watch(async (db) => {
+    return watchThisMonth(this.db, this.services.now, async (db, { start, end }) => {
       const [row] = await db
         .select({ total: sumOf(d.amount) })
         .from(d)
