@@ -65,6 +65,19 @@ it('sets, changes and removes a budget against this month’s spending', async (
 
   await byTestId('budgets-empty-add').click();
   await byTestId('budget-category-field').click();
+  // With the list open the whole sheet stays on screen: the list scrolls, the button stays in reach.
+  await byTestId('budget-category-cat-alimentation').waitFor();
+  const viewport = page.viewportSize();
+  const button = await byTestId('budget-save').boundingBox();
+  const sheet = await byTestId('overlay-sheet').boundingBox();
+  if (!viewport || !button || !sheet) throw new Error('the sheet is not on screen');
+  expect(sheet.y).toBeGreaterThanOrEqual(0);
+  expect(button.y + button.height).toBeLessThanOrEqual(viewport.height);
+  expect(await byTestId('budget-category-list').evaluate((list) => list.scrollHeight > list.clientHeight)).toBe(true);
+  await page.screenshot({ path: 'artifacts/budget-list-open.png' });
+  await byTestId('budget-category-cat-autres').click();
+  await expectText('budget-category-field', 'Autre');
+  await byTestId('budget-category-field').click();
   await byTestId('budget-category-cat-alimentation').click();
   await pressKeys('30000');
   await page.screenshot({ path: 'artifacts/budget-sheet.png' });

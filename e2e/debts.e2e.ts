@@ -77,6 +77,13 @@ it('lets a signed-in user without a network record a bill and a debt, and pay th
   await byTestId('payment-dialog').waitFor();
   await byTestId('payment-account-dropdown').click();
   await page.getByRole('menuitem', { name: 'Cash' }).click();
+  // The button's check mark stands before its label, not over the "P".
+  const [mark, label] = await page.evaluate(() => {
+    const text = document.querySelector('[data-testid="payment-confirm-text"]');
+    return [text?.previousElementSibling, text].map((node) => node?.getBoundingClientRect().toJSON() as DOMRect | undefined);
+  });
+  if (!mark || !label) throw new Error('the "Payer" button has no check mark before its label');
+  expect(mark.right).toBeLessThanOrEqual(label.left);
   await page.screenshot({ path: 'artifacts/debt-payment.png' });
   await byTestId('payment-confirm').click();
   await expectText('notice-success', 'Loyer payé • Dépense enregistrée');

@@ -112,3 +112,75 @@ it('shows the figures entered, the charts and the history, follows the period, a
 
   expect(errors).toEqual([]);
 });
+
+/** Where an element is drawn, as the page lays it out. */
+async function boxOf(testId: string, within?: string) {
+  const locator = within ? byTestId(within).getByTestId(testId).first() : byTestId(testId);
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  return box;
+}
+
+type Box = NonNullable<Awaited<ReturnType<typeof boxOf>>>;
+
+const inside = (inner: Box, outer: Box) => ({
+  left: inner.x >= outer.x,
+  right: inner.x + inner.width <= outer.x + outer.width,
+  top: inner.y >= outer.y,
+  bottom: inner.y + inner.height <= outer.y + outer.height,
+});
+
+const WHOLLY_INSIDE = { left: true, right: true, top: true, bottom: true };
+
+it('keeps the tooltips of the newest bar and of the last point, and the axis lines, inside their cards', async () => {
+  page = await (await phoneContext(browser)).newPage();
+  await page.clock.install({ time: NOW });
+  await page.clock.resume();
+  await page.goto(baseUrl());
+  await continueWithoutAccount();
+  await byTestId('setup-switch-Cash').click();
+  await pressKeys('2000000');
+  await byTestId('setup-ok').click();
+  await byTestId('setup-continue').click();
+  await expectText('total-amount', '2 000 000');
+  // Seven days with expenses fill the bar chart, so today's bar is the last one, against the card's right edge.
+  for (const day of [9, 10, 11, 12, 13, 14]) await addTransaction({ type: 'expense', amount: '5000', categoryId: 'cat-transport', day });
+  await addTransaction({ type: 'expense', amount: '1250000', categoryId: 'cat-alimentation' });
+
+  await byTestId('tab-Analyse').click();
+  await byTestId('period-thisMonth').click();
+  await byTestId('expenses-chart').scrollIntoViewIfNeeded();
+  await page.getByText('dim', { exact: true }).click();
+  await expectText('expenses-chart', '1 250 000 F');
+  await page.waitForFunction(() => {
+    const tip = document.querySelector<HTMLElement>('[data-testid="expenses-chart"] [data-testid="chart-tooltip"]');
+    return tip !== null && getComputedStyle(tip).opacity === '1';
+  });
+  const barCard = await boxOf('expenses-chart-card');
+  expect(inside(await boxOf('chart-tooltip', 'expenses-chart'), barCard)).toEqual(WHOLLY_INSIDE);
+  await page.screenshot({ path: 'artifacts/statistics-last-bar.png' });
+
+  // The x-axis and the rules are one-pixel lines: none may run past the card.
+  const lineEnds = await page.evaluate(() =>
+    ['expenses-chart-card', 'balance-chart-card'].map((id) => {
+      const card = document.querySelector(`[data-testid="${id}"]`);
+      const lines = [...(card?.querySelectorAll('div, svg') ?? [])].map((node) => node.getBoundingClientRect()).filter((box) => box.height <= 2 && box.width > 40);
+      if (!card || lines.length === 0) return NaN;
+      return Math.max(...lines.map((box) => box.right)) - card.getBoundingClientRect().right;
+    }),
+  );
+  for (const overshoot of lineEnds) expect(overshoot).toBeLessThanOrEqual(1);
+
+  await byTestId('balance-chart').scrollIntoViewIfNeeded();
+  const lineCard = await boxOf('balance-chart-card');
+  await page.mouse.move(lineCard.x + lineCard.width - 20, lineCard.y + 90);
+  await page.mouse.down();
+  await page.mouse.move(lineCard.x + lineCard.width - 4, lineCard.y + 90, { steps: 3 });
+  await expectText('balance-chart', '-1 280 000 F');
+  await page.waitForFunction(() => {
+    const tip = document.querySelector<HTMLElement>('[data-testid="balance-chart"] [data-testid="chart-tooltip"]');
+    return tip !== null && getComputedStyle(tip).opacity === '1';
+  });
+  expect(inside(await boxOf('chart-tooltip', 'balance-chart'), lineCard)).toEqual(WHOLLY_INSIDE);
+  await page.mouse.up();
+});

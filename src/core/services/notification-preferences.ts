@@ -59,6 +59,11 @@ export class NotificationPreferences {
     return (await this.store().getInt(key)) ?? fallback;
   }
 
+  /** An earlier build stored midnight as 24, which the schedules do not take. */
+  private async hour(key: string, fallback: number): Promise<number> {
+    return NotificationPreferences.clockHour(await this.int(key, fallback));
+  }
+
   async isEnabled(): Promise<boolean> {
     return this.bool(KEYS.enabled, true);
   }
@@ -86,7 +91,7 @@ export class NotificationPreferences {
   }
 
   async debtReminderHour(): Promise<number> {
-    return this.int(KEYS.debtHour, 9);
+    return this.hour(KEYS.debtHour, 9);
   }
 
   async setDebtReminderHour(value: number): Promise<void> {
@@ -134,7 +139,7 @@ export class NotificationPreferences {
   }
 
   async goalReminderHour(): Promise<number> {
-    return this.int(KEYS.goalHour, 10);
+    return this.hour(KEYS.goalHour, 10);
   }
 
   async setGoalReminderHour(value: number): Promise<void> {
@@ -166,7 +171,7 @@ export class NotificationPreferences {
   }
 
   async weeklySummaryHour(): Promise<number> {
-    return this.int(KEYS.summaryHour, 18);
+    return this.hour(KEYS.summaryHour, 18);
   }
 
   async setWeeklySummaryHour(value: number): Promise<void> {
@@ -179,6 +184,11 @@ export class NotificationPreferences {
 
   async setWeeklySummaryMinute(value: number): Promise<void> {
     await this.store().setInt(KEYS.summaryMinute, value);
+  }
+
+  /** The hour of the day, 0 to 23, for an hour a clock may write as 24 or past it. */
+  static clockHour(hour: number): number {
+    return ((hour % 24) + 24) % 24;
   }
 
   /** "09:05" */

@@ -86,6 +86,15 @@ describe('NotificationPreferences', () => {
     await expect(read(preferences)).rejects.toThrow(key);
   });
 
+  it.each([
+    { key: 'notif_debt_hour', read: (p: Prefs) => p.debtReminderHour() },
+    { key: 'notif_goal_hour', read: (p: Prefs) => p.goalReminderHour() },
+    { key: 'notif_summary_hour', read: (p: Prefs) => p.weeklySummaryHour() },
+  ])('reads midnight stored as 24 in $key back as 0', async ({ key, read }) => {
+    const { preferences } = preferencesOver({ [key]: '24' });
+    expect(await read(preferences)).toBe(0);
+  });
+
   it('loads the store on first read without init, and only once', async () => {
     const store = createMemoryPreferences({ notif_goal_hour: '8' });
     const openStore = jest.fn(() => store);

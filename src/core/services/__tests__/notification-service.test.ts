@@ -97,6 +97,15 @@ describe('scheduling', () => {
     });
   });
 
+  it('schedules the debt reminders at midnight for an hour stored as 24', async () => {
+    const { fake, service } = setUp({ notif_debt_hour: '24', notif_debt_minute: '30', notif_debt_days: '["1"]' });
+    await service.scheduleDebtReminders('debt-1', DUE, 'Loyer', 75000);
+    expect([...fake.pending.values()].map((plan) => plan.trigger)).toEqual([
+      { type: 'once', at: new Date(2027, 2, 19, 0, 30) },
+      { type: 'once', at: new Date(2027, 2, 20, 0, 30) },
+    ]);
+  });
+
   it("cancels a debt's earlier reminders before planning anew", async () => {
     const { fake, preferences, service } = setUp();
     await preferences.setDebtReminderDays([1, 2, 3, 5, 7]);

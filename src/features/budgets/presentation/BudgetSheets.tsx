@@ -40,10 +40,32 @@ function useBudgetEntry(initialText: string) {
   return { text, setText, saving, run, refuse };
 }
 
-function SheetFrame({ title, testID, children }: { title: string; testID: string; children: ReactNode }) {
-  const { height } = useWindowDimensions();
+/** The sheet's content stays below this share of the window: its frame and the page's top bar stay in view. */
+const SHEET_SHARE = 0.85;
+/** About two and a half rows: the cut-off row shows that the list scrolls. */
+const LEAST_LIST_HEIGHT = 120;
+const LIST_GAP = 4;
+
+function useSheetRoom() {
+  return useWindowDimensions().height * SHEET_SHARE;
+}
+
+interface SheetFrameProps {
+  readonly title: string;
+  readonly testID: string;
+  readonly children: ReactNode;
+  readonly onContentHeight?: (height: number) => void;
+}
+
+function SheetFrame({ title, testID, children, onContentHeight }: SheetFrameProps) {
+  const room = useSheetRoom();
   return (
-    <ScrollView style={{ maxHeight: height * 0.9 }} keyboardShouldPersistTaps="handled" testID={testID}>
+    <ScrollView
+      style={{ maxHeight: room }}
+      onContentSizeChange={(_width, height) => onContentHeight?.(height)}
+      keyboardShouldPersistTaps="handled"
+      testID={testID}
+    >
       <View style={styles.handle} />
       <Text style={styles.title}>{title}</Text>
       {children}
@@ -76,6 +98,10 @@ export function AddBudgetBottomSheet({ categories, onSave }: AddBudgetBottomShee
   const entry = useBudgetEntry('');
   const [selected, setSelected] = useState<CategoriesTableData | null>(null);
   const [listOpen, setListOpen] = useState(false);
+  // The list scrolls within what the rest of the sheet leaves, so the pad and the button stay in view.
+  const room = useSheetRoom();
+  const [closedHeight, setClosedHeight] = useState(0);
+  const listHeight = Math.max(LEAST_LIST_HEIGHT, room - closedHeight - LIST_GAP);
 
   const save = () => {
     if (!selected) return entry.refuse('Sélectionnez une catégorie');
@@ -90,7 +116,7 @@ export function AddBudgetBottomSheet({ categories, onSave }: AddBudgetBottomShee
   };
 
   return (
-    <SheetFrame title="Nouveau Budget" testID="add-budget-sheet">
+    <SheetFrame title="Nouveau Budget" testID="add-budget-sheet" onContentHeight={(height) => !listOpen && setClosedHeight(height)}>
       <Pressable onPress={() => setListOpen((open) => !open)} style={styles.dropdown} testID="budget-category-field">
         <View style={styles.dropdownText}>
           <Text style={styles.caption}>Catégorie</Text>
@@ -99,7 +125,7 @@ export function AddBudgetBottomSheet({ categories, onSave }: AddBudgetBottomShee
         <MaterialIcons name={listOpen ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={AppColors.textMuted} />
       </Pressable>
       {listOpen ? (
-        <View style={styles.options}>
+        <ScrollView style={[styles.options, { maxHeight: listHeight }]} nestedScrollEnabled keyboardShouldPersistTaps="handled" testID="budget-category-list">
           {categories.map((category) => (
             <Pressable
               key={category.id}
@@ -111,7 +137,7 @@ export function AddBudgetBottomSheet({ categories, onSave }: AddBudgetBottomShee
               <Text style={styles.optionText}>{category.name}</Text>
             </Pressable>
           ))}
-        </View>
+        </ScrollView>
       ) : null}
       <AmountEntry text={entry.text} onChange={entry.setText} />
       <SubmitButton label="Définir le budget" saving={entry.saving} onPress={save} style={styles.button} testID="budget-save" />
@@ -170,7 +196,7 @@ const styles = StyleSheet.create({
   },
   dropdownText: { flex: 1 },
   dropdownValue: { fontFamily: Fonts.medium, fontSize: 16, color: AppColors.text, minHeight: 24 },
-  options: { marginTop: 4, borderRadius: 12, borderWidth: 1, borderColor: '#E5E7EB', overflow: 'hidden' },
+  options: { marginTop: LIST_GAP, borderRadius: 12, borderWidth: 1, borderColor: '#E5E7EB', overflow: 'hidden' },
   option: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: AppColors.white },
   optionSelected: { backgroundColor: '#E8EAF6' },
   optionText: { fontFamily: Fonts.regular, fontSize: 15, color: AppColors.text },

@@ -6,13 +6,13 @@ import { useAtomValue } from 'jotai';
 import { useMemo, useReducer, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Switch, Text } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { usePageResult } from '@/core/navigation/page-results';
 import { CurrencyService } from '@/core/services/currency-service';
 import { storeServicesProvider } from '@/core/services/store-services-provider';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
+import { FrenchDatePicker } from '@/core/ui/FrenchDatePicker';
 import { useNotices } from '@/core/ui/notices';
 import { useOnceAtATime } from '@/core/ui/use-once-at-a-time';
 import { formatNumericDate } from '@/core/utils/dates';
@@ -108,13 +108,15 @@ function PseudoField({ label, icon, hint, value, editing, onPress, testID }: Pse
 const dueDateRange = (now: Date) => ({ startDate: subDays(now, PICKER_PAST_DAYS), endDate: addDays(now, PICKER_FUTURE_DAYS) });
 
 function DueDateRow({ date, now, onOpen, onPick }: { date: Date; now: () => Date; onOpen: () => void; onPick: (day: Date) => void }) {
-  const [range, setRange] = useState<ReturnType<typeof dueDateRange> | null>(null);
+  const [open, setOpen] = useState(false);
+  const [range, setRange] = useState(() => dueDateRange(now()));
   return (
     <>
       <Pressable
         onPress={() => {
           onOpen();
           setRange(dueDateRange(now()));
+          setOpen(true);
         }}
         style={styles.optionRow}
         testID="due-date"
@@ -126,17 +128,13 @@ function DueDateRow({ date, now, onOpen, onPick }: { date: Date; now: () => Date
         </Text>
         <MaterialIcons name="chevron-right" size={22} color={AppColors.textMuted} />
       </Pressable>
-      <DatePickerModal
-        locale="fr"
-        mode="single"
-        visible={range !== null}
+      <FrenchDatePicker
+        visible={open}
         date={date}
-        validRange={range ?? undefined}
-        onDismiss={() => setRange(null)}
-        onConfirm={({ date: picked }) => {
-          setRange(null);
-          if (picked) onPick(startOfDay(picked));
-        }}
+        firstDate={range.startDate}
+        lastDate={range.endDate}
+        onDismiss={() => setOpen(false)}
+        onPick={(picked) => onPick(startOfDay(picked))}
       />
     </>
   );

@@ -3,7 +3,6 @@ import { useAtomValue } from 'jotai';
 import { useMemo, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { failureText } from '@/core/errors/app-exception';
@@ -11,6 +10,7 @@ import { usePageResult } from '@/core/navigation/page-results';
 import { CurrencyService } from '@/core/services/currency-service';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
+import { FrenchDatePicker } from '@/core/ui/FrenchDatePicker';
 import { useNotices } from '@/core/ui/notices';
 import { useOnceAtATime } from '@/core/ui/use-once-at-a-time';
 import { useStillShown } from '@/core/ui/use-still-shown';
@@ -121,17 +121,13 @@ export function AddGoalScreen() {
         </View>
       ) : null}
       {pad === 'number' ? <AmountPad onKey={(key) => setAmountText((text) => applyAmountKey(text, key))} onBackspace={() => setAmountText(removeLastChar)} onDone={() => setPad('none')} /> : null}
-      <DatePickerModal
-        locale="fr"
-        mode="single"
+      <FrenchDatePicker
         visible={pickerOpen}
         date={deadline ?? daysFrom(today, DEFAULT_DEADLINE_DAYS)}
-        validRange={{ startDate: midnight(today), endDate: daysFrom(today, LAST_DEADLINE_DAYS) }}
+        firstDate={midnight(today)}
+        lastDate={daysFrom(today, LAST_DEADLINE_DAYS)}
         onDismiss={() => setPickerOpen(false)}
-        onConfirm={({ date }) => {
-          setPickerOpen(false);
-          if (date) setDeadline(midnight(date));
-        }}
+        onPick={(date) => setDeadline(midnight(date))}
       />
     </View>
   );

@@ -30,7 +30,7 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Load = { state: 'loading' } | { state: 'failed'; error: unknown } | { state: 'ready' };
 
 const prefs = () => NotificationPreferences.instance;
-const { formatTime, dayName } = NotificationPreferences;
+const { formatTime, dayName, clockHour } = NotificationPreferences;
 
 /**
  * Only the master switch and the summary act on what is already scheduled. The summary is
@@ -109,7 +109,8 @@ function TimeRow(props: { label: string; hour: number; minute: number; onChoice:
         onDismiss={() => setOpen(false)}
         onConfirm={({ hours, minutes }) => {
           setOpen(false);
-          props.onChoice(hours, minutes);
+          // The picker can hand back 24, for midnight or for an hour typed past 23.
+          props.onChoice(clockHour(hours), minutes);
         }}
       />
     </View>

@@ -7,6 +7,7 @@ import { fr, registerTranslation } from 'react-native-paper-dates';
 import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
 import { debtsTable } from '@/core/database/tables';
 import type { StackNavigation } from '@/core/navigation/page-results';
+import { FrenchDatePicker } from '@/core/ui/FrenchDatePicker';
 import { renderScreen } from '@/core/ui/testing/render-screen';
 import { boundAuthServices } from '@/features/auth/data/providers';
 import { fakeAuthServices } from '@/features/auth/testing/fake-auth-services';
@@ -107,10 +108,11 @@ describe('AddDebtScreen', () => {
     press('text-pad-done');
     fireEvent(screen.getByTestId('debt-recurring'), 'valueChange', true);
     press('due-date');
-    const [picker] = screen.UNSAFE_getAllByProps({ locale: 'fr', mode: 'single', visible: true });
-    if (!picker) throw new Error('the date picker is not open');
-    expect(picker.props.validRange).toEqual({ startDate: new Date(2026, 1, 13, 12, 0, 0), endDate: new Date(2036, 2, 12, 12, 0, 0) });
-    act(() => picker.props.onConfirm({ date: new Date(2026, 3, 2, 15, 30) }));
+    expect(screen.UNSAFE_getByType(FrenchDatePicker).props).toMatchObject({
+      visible: true, firstDate: new Date(2026, 1, 13, 12, 0, 0), lastDate: new Date(2036, 2, 12, 12, 0, 0),
+    });
+    act(() => screen.UNSAFE_getByProps({ mode: 'single', visible: true }).props.onConfirm({ date: new Date(2026, 3, 2, 15, 30) }));
+    expect(screen.UNSAFE_getByType(FrenchDatePicker).props.visible).toBe(false);
     expect(shownText('due-date-text')).toBe('02/04/2026');
     press('submit');
     await waitFor(async () => expect(await rows()).toHaveLength(1));

@@ -103,7 +103,7 @@ export function PaymentDialog({ debt, accounts, formatMoney, pay, close }: Payme
       )}
       <Text style={styles.note}>Une dépense sera créée et le solde du compte sera mis à jour.</Text>
       <View style={styles.actions}>
-        <Button mode="outlined" compact onPress={() => close()} textColor={AppColors.textMuted} style={styles.cancel} labelStyle={styles.buttonLabel} testID="payment-cancel">
+        <Button mode="outlined" compact onPress={() => close()} textColor={AppColors.textMuted} style={styles.cancel} labelStyle={styles.cancelLabel} testID="payment-cancel">
           Annuler
         </Button>
         <Button
@@ -114,7 +114,6 @@ export function PaymentDialog({ debt, accounts, formatMoney, pay, close }: Payme
           buttonColor={AppColors.primary}
           textColor={AppColors.white}
           style={styles.pay}
-          labelStyle={styles.buttonLabel}
           testID="payment-confirm"
         >
           Payer
@@ -142,5 +141,6 @@ const styles = StyleSheet.create({
   actions: { alignSelf: 'stretch', flexDirection: 'row', gap: 12, marginTop: 8 },
   cancel: { flex: 1, borderColor: AppColors.placeholder },
   pay: { flex: 2 },
-  buttonLabel: { marginHorizontal: 8 },
+  // Not on "Payer": paper draws a button's icon into its label's margin.
+  cancelLabel: { marginHorizontal: 8 },
 });

@@ -1,12 +1,16 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fr, registerTranslation } from 'react-native-paper-dates';
 
 import type { AppDatabase } from '@/core/database/app-database';
 import { goalsTable } from '@/core/database/tables';
 import { AppException } from '@/core/errors/app-exception';
+import { FrenchDatePicker } from '@/core/ui/FrenchDatePicker';
 import { renderScreen } from '@/core/ui/testing/render-screen';
 import { GoalRepository } from '@/features/goals/data/goal-repository';
 import { AddGoalScreen } from '../AddGoalScreen';
+
+registerTranslation('fr', fr);
 
 jest.mock('@/platform/haptics', () => ({ Haptics: { light: jest.fn(), medium: jest.fn(), heavy: jest.fn(), selection: jest.fn() } }));
 
@@ -99,6 +103,21 @@ describe('AddGoalScreen save', () => {
     fireEvent.press(screen.getByTestId('submit'));
     await waitFor(async () => expect(await storedGoals(db)).toHaveLength(1));
     expect((await storedGoals(db))[0]).toMatchObject({ name: 'Moto', targetAmount: 5000, iconKey: null, deadline: null, savedAmount: 0, isCompleted: false });
+  });
+
+  it('picks the deadline on the shared French picker and saves that day at midnight', async () => {
+    const { db } = await showForm();
+    typeName('Moto');
+    typeAmount('5000');
+    fireEvent.press(screen.getByTestId('goal-deadline-field'));
+    expect(screen.UNSAFE_getByType(FrenchDatePicker).props.visible).toBe(true);
+    const now = new Date();
+    const picked = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 10, 15, 30);
+    act(() => screen.UNSAFE_getByProps({ mode: 'single', visible: true }).props.onConfirm({ date: picked }));
+    expect(screen.UNSAFE_getByType(FrenchDatePicker).props.visible).toBe(false);
+    fireEvent.press(screen.getByTestId('submit'));
+    await waitFor(async () => expect(await storedGoals(db)).toHaveLength(1));
+    expect((await storedGoals(db))[0]?.deadline).toEqual(new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()));
   });
 
   it('saves the chosen icon, which a tap on another replaces, and closes the pads', async () => {

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { NotificationPreferences } from '@/core/services/notification-preferences';
 import { NotificationService } from '@/core/services/notification-service';
@@ -148,5 +148,36 @@ describe('NotificationSettingsScreen rows', () => {
     expect(await screen.findByText('Erreur: Une erreur inattendue est survenue. Réessayez.')).toBeTruthy();
     expect(screen.getByTestId('switch-debts').props.value).toBe(true);
     await act(async () => undefined);
+  });
+});
+
+describe('NotificationSettingsScreen reminder time', () => {
+  const openDebtTime = () => fireEvent.press(screen.getByTestId('time-debts'));
+  const handedBack = (hours: number) => () => act(() => screen.UNSAFE_getByProps({ use24HourClock: true, visible: true }).props.onConfirm({ hours, minutes: 30 }));
+  const typed = (hours: string) => () => {
+    fireEvent.changeText(screen.getByDisplayValue('00'), '30');
+    fireEvent.changeText(screen.getByDisplayValue('09'), hours);
+    fireEvent.press(screen.getByText('OK'));
+  };
+
+  it.each([
+    { name: 'midnight from the clock', choose: handedBack(0), stored: '0', shown: '00:30' },
+    { name: 'the last hour', choose: handedBack(23), stored: '23', shown: '23:30' },
+    { name: 'midnight handed back as 24', choose: handedBack(24), stored: '0', shown: '00:30' },
+    { name: '00 typed in the hour field', choose: typed('00'), stored: '0', shown: '00:30' },
+    { name: '25 typed in the hour field', choose: typed('25'), stored: '0', shown: '00:30' },
+  ])('$name stores an hour of the day and shows it', async ({ choose, stored, shown }) => {
+    await openPage();
+    openDebtTime();
+    choose();
+    await waitFor(async () => expect(await AsyncStorage.getItem('notif_debt_minute')).toBe('30'));
+    expect(await AsyncStorage.getItem('notif_debt_hour')).toBe(stored);
+    expect(within(screen.getByTestId('time-debts')).getByText(shown)).toBeOnTheScreen();
+  });
+
+  it('shows a stored 24 as midnight', async () => {
+    await AsyncStorage.setItem('notif_debt_hour', '24');
+    await openPage();
+    expect(within(screen.getByTestId('time-debts')).getByText('00:00')).toBeOnTheScreen();
   });
 });
