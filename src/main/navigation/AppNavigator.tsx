@@ -32,7 +32,7 @@ export function AppNavigator() {
   const navigation = useNavigationContainerRef();
   const onStateChange = usePagesOnSystemBack(navigation);
   return (
-    <NavigationContainer ref={navigation} onStateChange={onStateChange} documentTitle={{ formatter: () => 'BEXA' }}>
+    <NavigationContainer ref={navigation} onStateChange={onStateChange} documentTitle={{ enabled: false }}>
       <NoticeProvider>
         <OverlayProvider>
           <Stack.Navigator screenOptions={{ headerShown: false }}>

@@ -22,6 +22,7 @@ import { AppColors, withOpacity } from '@/core/theme/colors';
 import { GradientBackground } from '@/core/ui/GradientBackground';
 import { useNotices } from '@/core/ui/notices';
 import { useOverlays } from '@/core/ui/overlays';
+import { usePageTitle } from '@/core/ui/page-title';
 import { useOnceAtATime } from '@/core/ui/use-once-at-a-time';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { authControllerProvider } from '../data/providers';
@@ -126,8 +127,9 @@ function GoogleButton({ loading, onPress }: { loading: boolean; onPress: () => v
       onPress={onPress}
       disabled={loading}
       style={styles.googleButton}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: loading, busy: loading }}
+      role="button"
+      aria-disabled={loading}
+      aria-busy={loading}
       testID="google-sign-in"
     >
       {loading ? (
@@ -144,6 +146,7 @@ function GoogleButton({ loading, onPress }: { loading: boolean; onPress: () => v
 
 /** Shown by the authentication gate to whoever is not signed in, through a whole sign-in attempt. */
 export function LoginScreen() {
+  usePageTitle('Connexion');
   const controller = useAtomValue(authControllerProvider);
   const { status } = useAuthState();
   const notices = useNotices();

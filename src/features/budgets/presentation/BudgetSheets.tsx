@@ -6,7 +6,9 @@ import { Button, Text } from 'react-native-paper';
 import type { CategoriesTableData } from '@/core/database/tables';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors } from '@/core/theme/colors';
+import { currentMenuItem } from '@/core/ui/accessibility';
 import { useNotices } from '@/core/ui/notices';
+import { OverlayTitle } from '@/core/ui/overlays';
 import { useOnceAtATime } from '@/core/ui/use-once-at-a-time';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { removeLastChar } from '@/core/utils/amount-entry';
@@ -46,7 +48,7 @@ function SheetFrame({ title, testID, children }: { title: string; testID: string
   return (
     <ScrollView style={{ maxHeight: height * 0.9 }} keyboardShouldPersistTaps="handled" testID={testID}>
       <View style={styles.handle} />
-      <Text style={styles.title}>{title}</Text>
+      <OverlayTitle style={styles.title}>{title}</OverlayTitle>
       {children}
     </ScrollView>
   );
@@ -92,7 +94,7 @@ export function AddBudgetBottomSheet({ categories, onSave }: AddBudgetBottomShee
 
   return (
     <SheetFrame title="Nouveau Budget" testID="add-budget-sheet">
-      <Pressable onPress={() => setListOpen((open) => !open)} style={styles.dropdown} testID="budget-category-field">
+      <Pressable onPress={() => setListOpen((open) => !open)} style={styles.dropdown} role="button" aria-expanded={listOpen} testID="budget-category-field">
         <View style={styles.dropdownText}>
           <Text style={styles.caption}>Catégorie</Text>
           <Text style={styles.dropdownValue}>{selected?.name ?? ''}</Text>
@@ -100,13 +102,14 @@ export function AddBudgetBottomSheet({ categories, onSave }: AddBudgetBottomShee
         <MaterialIcons name={listOpen ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={AppColors.textMuted} />
       </Pressable>
       {listOpen ? (
-        <View style={styles.options}>
+        <View style={styles.options} role="menu" aria-label="Catégories">
           {categories.map((category) => (
             <Pressable
               key={category.id}
               onPress={() => choose(category)}
               style={[styles.option, category.id === selected?.id ? styles.optionSelected : null]}
-              accessibilityRole="menuitem"
+              role="menuitem"
+              {...currentMenuItem(category.id === selected?.id)}
               testID={`budget-category-${category.id}`}
             >
               <Text style={styles.optionText}>{category.name}</Text>

@@ -12,6 +12,7 @@ import { loadable } from '@/core/state/loadable';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { EmptyPeriodState, EmptyState } from '@/core/ui/EmptyState';
+import { PageBackAction } from '@/core/ui/PageBackAction';
 import { useNotices } from '@/core/ui/notices';
 import { useOverlays, type Close } from '@/core/ui/overlays';
 import { useStillShown } from '@/core/ui/use-still-shown';
@@ -41,7 +42,7 @@ function DebtRow({ debt, formatMoney, onPress }: { debt: Debt; formatMoney: (amo
   const paid = debt.status === DebtStatus.paid;
   const overdue = debt.status === DebtStatus.overdue;
   return (
-    <Pressable onPress={onPress} style={styles.row} android_ripple={{ color: AppColors.placeholder }} testID={`debt-row-${debt.id}`}>
+    <Pressable onPress={onPress} style={styles.row} android_ripple={{ color: AppColors.placeholder }} role="button" testID={`debt-row-${debt.id}`}>
       <View style={styles.glyph}>
         <FontAwesome6 name={look.glyph} size={18} color={AppColors.primary} />
       </View>
@@ -149,7 +150,7 @@ export function DebtsScreen({ showBack = false }: { showBack?: boolean }) {
   return (
     <View style={styles.page} testID="debts-screen">
       <Appbar.Header style={styles.header} mode="center-aligned">
-        {showBack ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+        {showBack ? <PageBackAction onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title="Engagements" titleStyle={styles.headerTitle} />
       </Appbar.Header>
       <PeriodChips value={period} onChange={setPeriod} />

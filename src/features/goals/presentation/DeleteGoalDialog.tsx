@@ -8,7 +8,7 @@ import { CurrencyService } from '@/core/services/currency-service';
 import { loadable } from '@/core/state/loadable';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
-import type { Close } from '@/core/ui/overlays';
+import { type Close, OverlayTitle } from '@/core/ui/overlays';
 import { activeAccountsProvider } from '@/features/accounts/data/providers';
 import { AccountDropdown } from './AccountDropdown';
 
@@ -34,7 +34,7 @@ export function DeleteGoalDialog({ goal, close }: { goal: GoalsTableData; close:
 
   return (
     <View testID="delete-goal-dialog">
-      <Text style={styles.title}>{hasMoney ? 'Supprimer et récupérer' : "Supprimer l'objectif"}</Text>
+      <OverlayTitle style={styles.title}>{hasMoney ? 'Supprimer et récupérer' : "Supprimer l'objectif"}</OverlayTitle>
       <ScrollView style={styles.content}>
         <Text style={styles.question}>{`Es-tu sûr de vouloir supprimer "${goal.name}" ?`}</Text>
         {hasMoney ? (

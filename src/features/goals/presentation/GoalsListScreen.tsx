@@ -9,6 +9,7 @@ import type { StackNavigation } from '@/core/navigation/page-results';
 import { loadable } from '@/core/state/loadable';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors } from '@/core/theme/colors';
+import { PageBackAction } from '@/core/ui/PageBackAction';
 import { useNotices } from '@/core/ui/notices';
 import { useOverlays } from '@/core/ui/overlays';
 import { useStillShown } from '@/core/ui/use-still-shown';
@@ -73,7 +74,7 @@ export function GoalsListScreen({ showBack = false }: { showBack?: boolean }) {
   return (
     <View style={styles.page} testID="goals-list-screen">
       <Appbar.Header style={styles.header} mode="center-aligned">
-        {showBack ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+        {showBack ? <PageBackAction onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title="Mes Objectifs" titleStyle={styles.title} />
       </Appbar.Header>
       {body()}

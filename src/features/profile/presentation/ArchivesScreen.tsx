@@ -12,7 +12,9 @@ import type { ArchiveService } from '@/core/services/archive-service';
 import { CurrencyService } from '@/core/services/currency-service';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
+import { PageBackAction } from '@/core/ui/PageBackAction';
 import { useNotices } from '@/core/ui/notices';
+import { usePageTitle } from '@/core/ui/page-title';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { Haptics } from '@/platform/haptics';
 import { archiveServiceProvider } from '../data/providers';
@@ -69,6 +71,7 @@ function ArchiveCard(props: CardProps) {
 
 /** The archived transactions and debts, each brought back to the lists with one tap. */
 export function ArchivesScreen() {
+  usePageTitle('Mes Archives');
   const navigation = useNavigation();
   const service = useAtomValue(archiveServiceProvider);
   const notices = useNotices();
@@ -166,7 +169,7 @@ export function ArchivesScreen() {
   return (
     <View style={styles.page} testID="archives-screen">
       <Appbar.Header style={styles.header} mode="center-aligned">
-        <Appbar.BackAction onPress={() => navigation.goBack()} testID="page-back" />
+        <PageBackAction onPress={() => navigation.goBack()} testID="page-back" />
         <Appbar.Content title="Mes Archives" titleStyle={styles.title} />
       </Appbar.Header>
       <View style={styles.tabs}>

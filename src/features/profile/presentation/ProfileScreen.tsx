@@ -10,8 +10,10 @@ import { replaceStack, type StackNavigation } from '@/core/navigation/page-resul
 import { storeServicesProvider } from '@/core/services/store-services-provider';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
+import { PageBackAction } from '@/core/ui/PageBackAction';
 import { useNotices } from '@/core/ui/notices';
 import { useOverlays } from '@/core/ui/overlays';
+import { usePageTitle } from '@/core/ui/page-title';
 import { useOnceAtATime } from '@/core/ui/use-once-at-a-time';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { openAddAccountSheet } from '@/features/accounts/presentation/AddAccountBottomSheet';
@@ -80,6 +82,7 @@ function Section({ name, entries }: { name: string; entries: readonly Entry[] })
 
 /** The user's page for settings, data and account actions. */
 export function ProfileScreen() {
+  usePageTitle('Mon Profil');
   const navigation = useNavigation<StackNavigation>();
   const notices = useNotices();
   const overlays = useOverlays();
@@ -225,7 +228,7 @@ export function ProfileScreen() {
   return (
     <View style={styles.page} testID="profile-screen">
       <Appbar.Header style={styles.header} mode="center-aligned">
-        <Appbar.BackAction onPress={() => navigation.goBack()} testID="page-back" />
+        <PageBackAction onPress={() => navigation.goBack()} testID="page-back" />
         <Appbar.Content title="Mon Profil" titleStyle={styles.title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column}>

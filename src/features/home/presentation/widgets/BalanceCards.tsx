@@ -47,7 +47,8 @@ function EyeButton({ visible, onToggle }: { visible: boolean; onToggle: () => vo
         Haptics.selection();
         onToggle();
       }}
-      accessibilityLabel={visible ? 'Masquer les montants' : 'Afficher les montants'}
+      role="button"
+      aria-label={visible ? 'Masquer les montants' : 'Afficher les montants'}
       testID="toggle-balance"
       hitSlop={8}
     >

@@ -10,6 +10,7 @@ import { ActivityIndicator, Appbar, FAB, Text } from 'react-native-paper';
 import { pushForResult, type StackNavigation } from '@/core/navigation/page-results';
 import { AppColors } from '@/core/theme/colors';
 import { EmptyPeriodState, EmptyState } from '@/core/ui/EmptyState';
+import { PageBackAction } from '@/core/ui/PageBackAction';
 import { useNotices } from '@/core/ui/notices';
 import { transactionRepositoryProvider } from '../../data/providers';
 import { TransactionPages } from '../../data/transaction-pages';
@@ -120,7 +121,7 @@ export function TransactionsListScreen() {
   return (
     <View style={styles.page} testID="transactions-screen">
       <Appbar.Header style={styles.header} mode="center-aligned">
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+        {navigation.canGoBack() ? <PageBackAction onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title="Toutes les Transactions" titleStyle={styles.headerTitle} />
       </Appbar.Header>
       <PeriodChips value={period} onChange={setPeriod} />

@@ -33,8 +33,9 @@ export function AccentPickerDialog({ accents, onSelect, onDismiss }: AccentPicke
         <Pressable
           style={[StyleSheet.absoluteFill, styles.barrier]}
           onPress={onDismiss}
+          role="button"
+          aria-label="Fermer"
           testID="accent-picker-barrier"
-          accessibilityLabel="Fermer"
         />
         <View style={styles.centre} pointerEvents="box-none">
           <AccentPicker accents={accents} onSelect={onSelect} />

@@ -7,9 +7,10 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import type { AccountsTableData, CategoriesTableData } from '@/core/database/tables';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, parseStoredColor, withOpacity } from '@/core/theme/colors';
+import { currentMenuItem } from '@/core/ui/accessibility';
 import { fittedFontSize } from '@/core/ui/fitted-font-size';
 import { FrenchDatePicker } from '@/core/ui/FrenchDatePicker';
-import { useOverlays, type Close } from '@/core/ui/overlays';
+import { type Close, OverlayTitle, useOverlays } from '@/core/ui/overlays';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { formatLongDate } from '@/core/utils/dates';
 import { activeAccountsProvider } from '@/features/accounts/data/providers';
@@ -31,7 +32,7 @@ const AMOUNT_FIT = { base: 48, fits: 8, min: 24 };
 export function AmountDisplay(props: { caption: string; amountText: string; symbol: string; padShown: boolean; onPress: () => void }) {
   const empty = props.amountText === '';
   return (
-    <Pressable onPress={props.onPress} style={[styles.amountCard, props.padShown ? activeBorder : styles.transparentBorder]} testID="amount-display">
+    <Pressable onPress={props.onPress} style={[styles.amountCard, props.padShown ? activeBorder : styles.transparentBorder]} role="button" aria-expanded={props.padShown} testID="amount-display">
       <View style={styles.captionRow}>
         <Text style={styles.caption}>{props.caption}</Text>
         <MaterialIcons name={props.padShown ? 'keyboard-hide' : 'keyboard'} size={16} color={AppColors.textMuted} />
@@ -57,7 +58,7 @@ const TYPE_TABS: readonly { key: TransactionType; label: string; accent: string 
 
 export function TypeSelector({ value, onChange }: { value: string; onChange: (type: TransactionType) => void }) {
   return (
-    <View style={styles.typeCard}>
+    <View style={styles.typeCard} role="radiogroup" aria-label="Type de transaction">
       {TYPE_TABS.map((tab) => {
         const selected = tab.key === value;
         return (
@@ -65,7 +66,8 @@ export function TypeSelector({ value, onChange }: { value: string; onChange: (ty
             key={tab.key}
             onPress={() => onChange(tab.key)}
             style={[styles.typeTab, selected ? { backgroundColor: withOpacity(tab.accent, 0.12) } : null]}
-            accessibilityState={{ selected }}
+            role="radio"
+            aria-checked={selected}
             testID={`type-${tab.key}`}
           >
             <Text style={selected ? { color: tab.accent, fontFamily: Fonts.semiBold } : styles.typeIdle}>{tab.label}</Text>
@@ -84,11 +86,11 @@ export function CategorySection({ selectedId, onSelect }: { selectedId: string |
       {state.state === 'loading' ? <ActivityIndicator /> : null}
       {state.state === 'hasError' ? <Text style={styles.error}>{`Erreur: ${String(state.error)}`}</Text> : null}
       {state.state === 'hasData' ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.categoryStrip}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.categoryStrip} role="radiogroup" aria-label="Catégorie">
           {state.data.map((category: CategoriesTableData) => {
             const selected = category.id === selectedId;
             return (
-              <Pressable key={category.id} onPress={() => onSelect(category.id)} style={styles.categoryItem} testID={`category-${category.id}`}>
+              <Pressable key={category.id} onPress={() => onSelect(category.id)} style={styles.categoryItem} role="radio" aria-checked={selected} testID={`category-${category.id}`}>
                 <CategoryIconWidget iconKey={category.iconKey} isSelected={selected} size={52} />
                 <Text style={[styles.categoryName, selected ? { color: AppColors.primary, fontFamily: Fonts.semiBold } : null]}>{category.name}</Text>
               </Pressable>
@@ -119,22 +121,24 @@ function AccountSheet({ accounts, selectedId, close }: { accounts: readonly Acco
   return (
     <View testID="account-sheet">
       <View style={styles.handle} />
-      <Text variant="titleMedium" style={styles.sheetTitle}>
+      <OverlayTitle variant="titleMedium" style={styles.sheetTitle}>
         Sélectionner un compte
-      </Text>
-      {accounts.map((account) => (
-        <Pressable
-          key={account.id}
-          onPress={() => close(account.id)}
-          style={[styles.option, account.id === selectedId ? activeBorder : styles.transparentBorder]}
-          accessibilityRole="menuitem"
-          accessibilityState={{ selected: account.id === selectedId }}
-          testID={`account-option-${account.id}`}
-        >
-          <AccountBadge account={account} />
-          <Text style={styles.accountName}>{account.name}</Text>
-        </Pressable>
-      ))}
+      </OverlayTitle>
+      <View role="menu" aria-label="Comptes">
+        {accounts.map((account) => (
+          <Pressable
+            key={account.id}
+            onPress={() => close(account.id)}
+            style={[styles.option, account.id === selectedId ? activeBorder : styles.transparentBorder]}
+            role="menuitem"
+            {...currentMenuItem(account.id === selectedId)}
+            testID={`account-option-${account.id}`}
+          >
+            <AccountBadge account={account} />
+            <Text style={styles.accountName}>{account.name}</Text>
+          </Pressable>
+        ))}
+      </View>
     </View>
   );
 }
@@ -181,7 +185,7 @@ export function DateField({ date, onPick }: { date: Date; onPick: (day: Date) =>
   const [open, setOpen] = useState(false);
   return (
     <>
-      <Pressable onPress={() => setOpen(true)} style={[styles.whiteCard, styles.row]} testID="date-field">
+      <Pressable onPress={() => setOpen(true)} style={[styles.whiteCard, styles.row]} role="button" testID="date-field">
         <MaterialIcons name="calendar-today" size={20} color={AppColors.primary} />
         <Text style={styles.rowText}>{formatLongDate(date)}</Text>
         <MaterialIcons name="chevron-right" size={22} color={AppColors.textMuted} />
@@ -194,7 +198,7 @@ export function DateField({ date, onPick }: { date: Date; onPick: (day: Date) =>
 export function NoteField(props: { noteText: string; padShown: boolean; onPress: () => void }) {
   const empty = props.noteText === '';
   return (
-    <Pressable onPress={props.onPress} style={[styles.whiteCard, styles.row, props.padShown ? activeBorder : styles.transparentBorder]} testID="note-field">
+    <Pressable onPress={props.onPress} style={[styles.whiteCard, styles.row, props.padShown ? activeBorder : styles.transparentBorder]} role="button" aria-expanded={props.padShown} testID="note-field">
       <MaterialIcons name="edit" size={20} color={AppColors.primary} />
       <Text numberOfLines={1} style={[styles.rowText, { color: empty ? AppColors.grey400 : AppColors.text }]}>
         {empty ? 'Ajouter une note...' : props.noteText}

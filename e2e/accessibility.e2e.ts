@@ -1,0 +1,206 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { accessibilityAudit } from './accessibility';
+import { baseUrl, launchBrowser, phoneContext } from './browser';
+import { pageHelpers } from './page-helpers';
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  page = await (await phoneContext(browser)).newPage();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const { byTestId, pressKeys, continueWithoutAccount } = pageHelpers(() => page);
+const audit = accessibilityAudit(() => page);
+
+const faults: string[] = [];
+
+/** Lets the page settle (opening animations), then records what a screen reader would trip on. */
+async function check(state: string) {
+  await page.waitForTimeout(400);
+  faults.push(...(await audit(state)));
+  if (process.env.A11Y_LOG) console.log(faults.filter((f) => f.startsWith(state + ":")).join("\n"));
+}
+
+async function typeOnTextPad(text: string) {
+  for (const char of text) await byTestId(char === ' ' ? 'text-pad-space' : `text-pad-key-${char}`).click();
+}
+
+/** While a sheet or dialog is open, nothing of the page beneath is in the accessibility tree. */
+async function expectPageBeneathHidden() {
+  expect(await page.getByRole('tab', { name: 'Accueil' }).count()).toBe(0);
+  expect(await page.getByRole('button', { name: 'Fermer' }).count()).toBeLessThanOrEqual(1);
+}
+
+/** The back arrow of the page on top: pages below stay in the document, hidden. */
+const back = () => page.locator('[data-testid="page-back"]:visible').last().click();
+
+it('gives every control of every screen a role, a French name and its state', async () => {
+  await page.goto(baseUrl());
+  await page.getByText('Continuer sans compte').waitFor({ timeout: 30000 });
+  await check('login');
+  await continueWithoutAccount();
+
+  await byTestId('account-setup-screen').waitFor();
+  await check('setup');
+  await byTestId('setup-switch-Cash').click();
+  await byTestId('number-pad').waitFor();
+  await check('setup, balance pad');
+  await pressKeys('100000');
+  await byTestId('setup-ok').click();
+  await byTestId('setup-continue').click();
+
+  await byTestId('balance-strip').waitFor();
+  await check('home');
+  await page.getByRole('tab', { name: 'Accueil', selected: true }).waitFor();
+  expect(await page.getByRole('tablist').count()).toBeGreaterThan(0);
+
+  await byTestId('quick-Ajouter').click();
+  await byTestId('add-transaction-screen').waitFor();
+  await check('add');
+  await byTestId('amount-display').click();
+  await byTestId('number-pad').waitFor();
+  await check('add, number pad');
+  await pressKeys('20000');
+  await byTestId('note-field').click();
+  await byTestId('text-pad').waitFor();
+  await check('add, text pad');
+  await typeOnTextPad('Riz');
+  await byTestId('category-cat-alimentation').click();
+  await byTestId('account-dropdown').click();
+  await byTestId('account-sheet').waitFor();
+  await check('add, account sheet');
+  await expectPageBeneathHidden();
+  await page.getByRole('menuitem', { name: 'Cash' }).click();
+  await byTestId('account-sheet').waitFor({ state: 'detached' });
+  await byTestId('submit').click();
+  await byTestId('home-screen').waitFor();
+
+  await byTestId('tab-Transactions').click();
+  await byTestId('transactions-screen').waitFor();
+  await page.getByRole('tab', { name: 'Transactions', selected: true }).waitFor();
+  await check('list');
+  await page.locator('[data-testid^="transaction-row-"]').first().click();
+  await byTestId('edit-transaction-screen').waitFor();
+  await check('edit');
+  await byTestId('amount-display').click();
+  await byTestId('number-pad').waitFor();
+  await check('edit, number pad');
+  await byTestId('note-field').click();
+  await byTestId('text-pad').waitFor();
+  await check('edit, text pad');
+  await byTestId('close').click();
+  await byTestId('transactions-screen').waitFor();
+
+  await byTestId('tab-Analyse').click();
+  await byTestId('statistics-screen').waitFor();
+  await check('statistics');
+  await byTestId('period-twentyFourHours').click();
+  await page.getByRole('tab', { name: '24 heures', selected: true }).waitFor();
+  expect(await page.getByRole('tab', { name: 'Ce mois', selected: true }).count()).toBe(0);
+  await byTestId('insights-header').click();
+  await page.getByRole('button', { expanded: true }).first().waitFor();
+  await check('statistics, insights open');
+
+  await byTestId('budget-status').or(byTestId('budget-status-empty')).click();
+  await byTestId('budgets-screen').waitFor();
+  await check('budgets');
+  await page.getByRole('button', { name: 'Ajouter un budget' }).first().click();
+  await byTestId('add-budget-sheet').waitFor();
+  await check('budgets, add sheet');
+  await expectPageBeneathHidden();
+  await byTestId('budget-category-field').click();
+  await byTestId('budget-category-cat-alimentation').waitFor();
+  await check('budgets, add sheet with its list');
+  await byTestId('budget-category-cat-alimentation').click();
+  await pressKeys('30000');
+  await byTestId('budget-save').click();
+  await byTestId('add-budget-sheet').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Modifier le budget Alimentation' }).click();
+  await byTestId('edit-budget-sheet').waitFor();
+  await check('budgets, edit sheet');
+  await page.keyboard.press('Escape');
+  await byTestId('edit-budget-sheet').waitFor({ state: 'detached' });
+  await back();
+  await byTestId('statistics-screen').waitFor();
+
+  await byTestId('tab-Objectifs').click();
+  await byTestId('goals-empty').waitFor();
+  await check('goals, none yet');
+  await byTestId('goals-empty-add').click();
+  await byTestId('add-goal-screen').waitFor();
+  await byTestId('goal-name-field').click();
+  await check('add goal, text pad');
+  await typeOnTextPad('Moto');
+  await byTestId('text-pad-done').click();
+  await check('add goal, amount pad');
+  await pressKeys('50000');
+  await byTestId('amount-pad-ok').click();
+  await check('add goal');
+  await byTestId('submit').click();
+  await byTestId('goals-list').waitFor();
+  await check('goals');
+  await page.locator('[data-testid^="goal-card-"]').first().click();
+  await byTestId('feed-goal-sheet').waitFor();
+  await check('goals, feed sheet');
+  await expectPageBeneathHidden();
+  await page.keyboard.press('Escape');
+  await byTestId('feed-goal-sheet').waitFor({ state: 'detached' });
+
+  await byTestId('tab-Dettes').click();
+  await byTestId('debts-screen').waitFor();
+  await check('debts, none yet');
+  await byTestId('debts-empty-add').click();
+  await byTestId('add-debt-screen').waitFor();
+  await byTestId('amount-display').click();
+  await check('add debt, amount pad');
+  await pressKeys('25000');
+  await byTestId('debt-pad-next').click();
+  await check('add debt, text pad');
+  await typeOnTextPad('Loyer');
+  await byTestId('text-pad-done').click();
+  await check('add debt');
+  await byTestId('submit').click();
+  await byTestId('add-debt-screen').waitFor({ state: 'detached' });
+  const bill = page.locator('[data-testid^="debt-row-"]', { hasText: 'Loyer' }).first();
+  await bill.waitFor();
+  await check('debts');
+
+  // The payment dialog takes the focus, Escape closes it and the focus goes back to the bill.
+  await bill.focus();
+  await page.keyboard.press('Enter');
+  await byTestId('payment-dialog').waitFor();
+  await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
+  expect(await page.getByRole('dialog', { name: /Loyer/ }).count()).toBe(1);
+  await check('debts, payment dialog');
+  await expectPageBeneathHidden();
+  await page.keyboard.press('Escape');
+  await byTestId('payment-dialog').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('debt-row-') === true);
+
+  await byTestId('tab-Accueil').click();
+  await byTestId('open-profile').click();
+  await byTestId('profile-screen').waitFor();
+  await check('profile');
+  await byTestId('profile-Mes Archives').click();
+  await byTestId('archives-screen').waitFor();
+  await check('archives');
+  await back();
+  await byTestId('profile-Notifications').click();
+  await byTestId('switch-summary').waitFor();
+  await check('notification settings');
+  await back();
+  await back();
+
+  await byTestId('open-leaderboard').click();
+  await page.locator('[data-testid="leaderboard-error"], [data-testid="leaderboard-empty"], [data-testid="leaderboard-signed-out"]').first().waitFor({ timeout: 25000 });
+  await check('leaderboard');
+
+  expect(faults).toEqual([]);
+}, 240000);
