@@ -39,7 +39,7 @@ async function expectPageBeneathHidden() {
 }
 
 /** The back arrow of the page on top: pages below stay in the document, hidden. */
-const back = () => page.locator('[data-testid="page-back"]:visible').last().click();
+const back = () => page.getByRole('button', { name: 'Retour', exact: true }).last().click();
 
 it('gives every control of every screen a role, a French name and its state', async () => {
   await page.goto(baseUrl());
@@ -102,8 +102,8 @@ it('gives every control of every screen a role, a French name and its state', as
   await byTestId('statistics-screen').waitFor();
   await check('statistics');
   await byTestId('period-twentyFourHours').click();
-  await page.getByRole('tab', { name: '24 heures', selected: true }).waitFor();
-  expect(await page.getByRole('tab', { name: 'Ce mois', selected: true }).count()).toBe(0);
+  await page.getByRole('tab', { name: '24h', exact: true, selected: true }).waitFor();
+  expect(await page.getByRole('tab', { name: 'Ce mois', exact: true, selected: true }).count()).toBe(0);
   await byTestId('insights-header').click();
   await page.getByRole('button', { expanded: true }).first().waitFor();
   await check('statistics, insights open');
@@ -177,7 +177,7 @@ it('gives every control of every screen a role, a French name and its state', as
   await page.keyboard.press('Enter');
   await byTestId('payment-dialog').waitFor();
   await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
-  expect(await page.getByRole('dialog', { name: /Loyer/ }).count()).toBe(1);
+  expect(await page.getByRole('dialog', { name: 'Confirmer le paiement' }).count()).toBe(1);
   await check('debts, payment dialog');
   await expectPageBeneathHidden();
   await page.keyboard.press('Escape');

@@ -35,7 +35,7 @@ interface AxeResult {
   readonly id: string;
   readonly impact?: string | null;
   readonly help: string;
-  readonly nodes: readonly { readonly target: readonly unknown[] }[];
+  readonly nodes: readonly { readonly target: readonly unknown[]; readonly html: string }[];
 }
 
 /**
@@ -62,11 +62,11 @@ export function accessibilityAudit(page: () => Page) {
         rules: { 'color-contrast': { enabled: false } },
         resultTypes: ['violations'],
       });
-      return result.violations.map(({ id, impact, help, nodes }) => ({ id, impact, help, nodes: nodes.map(({ target }) => ({ target })) }));
+      return result.violations.map(({ id, impact, help, nodes }) => ({ id, impact, help, nodes: nodes.map(({ target, html }) => ({ target, html: html.slice(0, 160) })) }));
     });
     return violations
       .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .flatMap((violation) => violation.nodes.map((node) => `axe ${violation.impact} ${violation.id} (${violation.help}): ${JSON.stringify(node.target)}`));
+      .flatMap((violation) => violation.nodes.map((node) => `axe ${violation.impact} ${violation.id} (${violation.help}): ${JSON.stringify(node.target)} ${node.html}`));
   }
 
   async function describe(client: CDPSession, backendNodeId: number | undefined): Promise<string> {
@@ -101,7 +101,9 @@ export function accessibilityAudit(page: () => Page) {
         .map((element) => {
           const testId = element.getAttribute('data-testid');
           const text = (element.textContent ?? '').trim().slice(0, 40);
-          return `focusable without a role: ${testId ? `[data-testid="${testId}"]` : element.tagName.toLowerCase()} "${text}"`;
+          const holder = element.closest('[data-testid]')?.getAttribute('data-testid');
+          const where = testId ? `[data-testid="${testId}"]` : `${element.outerHTML.slice(0, 120)} in [data-testid="${holder}"]`;
+          return `focusable without a role: ${where} "${text}"`;
         });
     });
 

@@ -144,7 +144,6 @@ export function AccountSetupScreen() {
                   onPress={() => focus(index)}
                   style={[styles.balance, isFocused ? styles.focused : null]}
                   role="button"
-                  aria-label={`${choice.option.name} : ${choice.balanceText || 'Solde actuel'} ${symbol}`}
                   aria-expanded={isFocused}
                   testID={`setup-balance-${choice.option.name}`}
                 >

@@ -121,7 +121,6 @@ function AccountForm({ types, close }: { types: readonly AccountTypeConfig[]; cl
         onPress={() => setShowKeypad(true)}
         style={[styles.balanceField, showKeypad ? styles.balanceFieldActive : null]}
         role="button"
-        aria-label={`Solde initial : ${balanceText === '' ? '0' : balanceText} ${symbol}`}
         aria-expanded={showKeypad}
         testID="balance-field"
       >

@@ -105,7 +105,7 @@ function PageDot({ active, index }: { active: boolean; index: number }) {
   }, [active, progress]);
   const width = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 24] });
   const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(BRAND, 0.15), BRAND] });
-  return <Animated.View style={[styles.dot, { width, backgroundColor }]} accessibilityState={{ selected: active }} testID={`page-dot-${index}`} />;
+  return <Animated.View style={[styles.dot, { width, backgroundColor }]} aria-selected={active} testID={`page-dot-${index}`} />;
 }
 
 /** Google's "G", or a drawn one when the image cannot be loaded (no network). */
@@ -187,13 +187,17 @@ export function LoginScreen() {
           scrollEventThrottle={16}
           onLayout={onPagerLayout}
           style={styles.pager}
+          // Reached with Tab, the slides scroll with the arrow keys.
+          role="region"
+          aria-label="Présentation de BEXA"
+          tabIndex={0}
           testID="onboarding-pager"
         >
           {SLIDES.map((slide) => (
             <Slide key={slide.title} slide={slide} width={pageWidth} />
           ))}
         </ScrollView>
-        <View style={styles.dots}>
+        <View style={styles.dots} aria-hidden>
           {SLIDES.map((slide, index) => (
             <PageDot key={slide.title} index={index} active={index === currentPage} />
           ))}

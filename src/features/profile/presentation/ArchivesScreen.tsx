@@ -161,7 +161,7 @@ export function ArchivesScreen() {
   };
 
   const tabButton = (key: Tab, label: string) => (
-    <Pressable style={[styles.tab, tab === key && styles.tabSelected]} onPress={() => setTab(key)} testID={`archives-tab-${key}`} accessibilityRole="tab">
+    <Pressable style={[styles.tab, tab === key && styles.tabSelected]} onPress={() => setTab(key)} role="tab" aria-selected={tab === key} testID={`archives-tab-${key}`}>
       <Text style={[styles.tabLabel, tab === key && styles.tabLabelSelected]}>{label}</Text>
     </Pressable>
   );
@@ -172,7 +172,7 @@ export function ArchivesScreen() {
         <PageBackAction onPress={() => navigation.goBack()} testID="page-back" />
         <Appbar.Content title="Mes Archives" titleStyle={styles.title} />
       </Appbar.Header>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} role="tablist">
         {tabButton('transactions', `Transactions (${lists.transactions.length})`)}
         {tabButton('debts', `Engagements (${lists.debts.length})`)}
       </View>

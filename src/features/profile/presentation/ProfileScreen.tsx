@@ -51,7 +51,7 @@ function Avatar({ url }: { url: string | undefined }) {
 function ActionTile({ entry }: { entry: Entry }) {
   const tint = entry.isDanger ? AppColors.error : AppColors.textMuted;
   return (
-    <Pressable style={styles.tile} onPress={entry.onPress} accessibilityRole="button" testID={`profile-${entry.title}`}>
+    <Pressable style={styles.tile} onPress={entry.onPress} role="button" testID={`profile-${entry.title}`}>
       <View style={[styles.tileIcon, { backgroundColor: withOpacity(tint, 0.1) }]}>
         <MaterialIcons name={entry.icon} size={22} color={tint} />
       </View>

@@ -54,8 +54,8 @@ function AccentPicker({ accents, onSelect }: Pick<AccentPickerDialogProps, 'acce
           onPress={() => onSelect(accent)}
           style={styles.tile}
           testID={`accent-picker-option-${accent}`}
-          accessibilityRole="button"
-          accessibilityLabel={accent}
+          role="button"
+          aria-label={accent}
         >
           <Text style={styles.tileText} selectable={false}>
             {accent}

@@ -164,7 +164,7 @@ export function AccountSection({ selectedId, onSelect }: { selectedId: string | 
       if (picked !== undefined && stillShown()) onSelect(picked);
     };
     return (
-      <Pressable onPress={() => void choose()} style={styles.dropdown} accessibilityRole="button" accessibilityLabel={`Compte : ${selected?.name ?? 'Sélectionner un compte'}`} testID="account-dropdown">
+      <Pressable onPress={() => void choose()} style={styles.dropdown} role="button" accessibilityLabel={`Compte : ${selected?.name ?? 'Sélectionner un compte'}`} testID="account-dropdown">
         {selected ? <AccountBadge account={selected} /> : null}
         <Text style={selected ? styles.accountName : styles.muted}>{selected?.name ?? 'Sélectionner un compte'}</Text>
         <MaterialIcons name="arrow-drop-down" size={24} color={AppColors.textMuted} />
