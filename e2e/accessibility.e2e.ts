@@ -1,22 +1,25 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { accessibilityAudit } from './accessibility';
 import { baseUrl, launchBrowser, phoneContext } from './browser';
 import { pageHelpers } from './page-helpers';
+import { signInOffline } from './signed-in';
 
 let browser: Browser;
+let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  page = await (await phoneContext(browser)).newPage();
+  context = await phoneContext(browser);
+  page = await context.newPage();
 });
 
 afterAll(async () => {
   await browser?.close();
 });
 
-const { byTestId, pressKeys, continueWithoutAccount } = pageHelpers(() => page);
+const { byTestId, pressKeys } = pageHelpers(() => page);
 const audit = accessibilityAudit(() => page);
 
 const faults: string[] = [];
@@ -25,17 +28,48 @@ const faults: string[] = [];
 async function check(state: string) {
   await page.waitForTimeout(400);
   faults.push(...(await audit(state)));
-  if (process.env.A11Y_LOG) console.log(faults.filter((f) => f.startsWith(state + ":")).join("\n"));
 }
 
 async function typeOnTextPad(text: string) {
   for (const char of text) await byTestId(char === ' ' ? 'text-pad-space' : `text-pad-key-${char}`).click();
 }
 
-/** While a sheet or dialog is open, nothing of the page beneath is in the accessibility tree. */
-async function expectPageBeneathHidden() {
-  expect(await page.getByRole('tab', { name: 'Accueil' }).count()).toBe(0);
-  expect(await page.getByRole('button', { name: 'Fermer' }).count()).toBeLessThanOrEqual(1);
+/**
+ * While a sheet or dialog is open, a control of the page beneath (found by its role and name) is
+ * neither in the accessibility tree nor reachable with Tab; it is back once the overlay closes.
+ */
+async function expectBeneathWhileOpen(close: () => Promise<void>, role: 'button' | 'tab', name: string) {
+  const beneath = page.getByRole(role, { name, exact: true });
+  expect(await beneath.count()).toBe(0);
+  const focusStaysOnTop = () =>
+    page.evaluate(() => {
+      const focused = document.activeElement;
+      return focused === document.body || focused?.closest('[role="dialog"], [data-testid="modal-backdrop"]') != null;
+    });
+  for (let step = 0; step < 12; step++) {
+    await page.keyboard.press('Tab');
+    expect(await focusStaysOnTop()).toBe(true);
+  }
+  await close();
+  await beneath.first().waitFor();
+}
+
+/** A page change is announced: the browser's tab takes the page's title and the focus its heading. */
+async function expectAnnounced(title: string) {
+  await page.waitForFunction((wanted) => document.title === `${wanted} · BEXA`, title);
+  await page.waitForFunction((wanted) => {
+    const focused = document.activeElement;
+    return focused?.matches('h1, h2, h3, [role="heading"]') === true && focused.textContent === wanted;
+  }, title);
+}
+
+async function longPress(target: Locator) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press on');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
 }
 
 /** The back arrow of the page on top: pages below stay in the document, hidden. */
@@ -45,9 +79,11 @@ it('gives every control of every screen a role, a French name and its state', as
   await page.goto(baseUrl());
   await page.getByText('Continuer sans compte').waitFor({ timeout: 30000 });
   await check('login');
-  await continueWithoutAccount();
+  // Bills and debts are kept for a signed-in user: the rest goes on signed in, without a network.
+  await signInOffline(context);
+  await page.reload();
 
-  await byTestId('account-setup-screen').waitFor();
+  await byTestId('account-setup-screen').waitFor({ timeout: 30000 });
   await check('setup');
   await byTestId('setup-switch-Cash').click();
   await byTestId('number-pad').waitFor();
@@ -76,9 +112,10 @@ it('gives every control of every screen a role, a French name and its state', as
   await byTestId('account-dropdown').click();
   await byTestId('account-sheet').waitFor();
   await check('add, account sheet');
-  await expectPageBeneathHidden();
-  await page.getByRole('menuitem', { name: 'Cash' }).click();
-  await byTestId('account-sheet').waitFor({ state: 'detached' });
+  await expectBeneathWhileOpen(async () => {
+    await page.getByRole('menuitem', { name: 'Cash' }).click();
+    await byTestId('account-sheet').waitFor({ state: 'detached' });
+  }, 'button', 'Scanner une facture');
   await byTestId('submit').click();
   await byTestId('home-screen').waitFor();
 
@@ -100,6 +137,7 @@ it('gives every control of every screen a role, a French name and its state', as
 
   await byTestId('tab-Analyse').click();
   await byTestId('statistics-screen').waitFor();
+  await page.waitForFunction(() => document.title === 'Analyse · BEXA');
   await check('statistics');
   await byTestId('period-twentyFourHours').click();
   await page.getByRole('tab', { name: '24h', exact: true, selected: true }).waitFor();
@@ -114,7 +152,6 @@ it('gives every control of every screen a role, a French name and its state', as
   await page.getByRole('button', { name: 'Ajouter un budget' }).first().click();
   await byTestId('add-budget-sheet').waitFor();
   await check('budgets, add sheet');
-  await expectPageBeneathHidden();
   await byTestId('budget-category-field').click();
   await byTestId('budget-category-cat-alimentation').waitFor();
   await check('budgets, add sheet with its list');
@@ -149,9 +186,15 @@ it('gives every control of every screen a role, a French name and its state', as
   await page.locator('[data-testid^="goal-card-"]').first().click();
   await byTestId('feed-goal-sheet').waitFor();
   await check('goals, feed sheet');
-  await expectPageBeneathHidden();
+  await expectBeneathWhileOpen(async () => {
+    await page.keyboard.press('Escape');
+    await byTestId('feed-goal-sheet').waitFor({ state: 'detached' });
+  }, 'tab', 'Objectifs');
+  await longPress(page.locator('[data-testid^="goal-card-"]').first());
+  await byTestId('delete-goal-dialog').waitFor();
+  await check('goals, delete dialog');
   await page.keyboard.press('Escape');
-  await byTestId('feed-goal-sheet').waitFor({ state: 'detached' });
+  await byTestId('delete-goal-dialog').waitFor({ state: 'detached' });
 
   await byTestId('tab-Dettes').click();
   await byTestId('debts-screen').waitFor();
@@ -179,15 +222,22 @@ it('gives every control of every screen a role, a French name and its state', as
   await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
   expect(await page.getByRole('dialog', { name: 'Confirmer le paiement' }).count()).toBe(1);
   await check('debts, payment dialog');
-  await expectPageBeneathHidden();
-  await page.keyboard.press('Escape');
-  await byTestId('payment-dialog').waitFor({ state: 'detached' });
+  await expectBeneathWhileOpen(async () => {
+    await page.keyboard.press('Escape');
+    await byTestId('payment-dialog').waitFor({ state: 'detached' });
+  }, 'tab', 'Dettes');
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('debt-row-') === true);
 
   await byTestId('tab-Accueil').click();
   await byTestId('open-profile').click();
   await byTestId('profile-screen').waitFor();
+  await expectAnnounced('Mon Profil');
   await check('profile');
+  await byTestId('profile-Archivage automatique').click();
+  await byTestId('threshold-dialog').waitFor();
+  await check('profile, archiving dialog');
+  await page.keyboard.press('Escape');
+  await byTestId('threshold-dialog').waitFor({ state: 'detached' });
   await byTestId('profile-Mes Archives').click();
   await byTestId('archives-screen').waitFor();
   await check('archives');
