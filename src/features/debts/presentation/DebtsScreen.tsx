@@ -15,6 +15,7 @@ import { EmptyPeriodState, EmptyState } from '@/core/ui/EmptyState';
 import { PageBackAction } from '@/core/ui/PageBackAction';
 import { useNotices } from '@/core/ui/notices';
 import { useOverlays, type Close } from '@/core/ui/overlays';
+import { usePageTitle } from '@/core/ui/page-title';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { formatDayMonthYear } from '@/core/utils/dates';
 import { activeAccountsProvider } from '@/features/accounts/data/providers';
@@ -164,6 +165,7 @@ export function DebtsScreen({ showBack = false }: { showBack?: boolean }) {
 
 /** The debts list as a page of its own, opened from the dashboard's activity feed. */
 export function DebtsListPage() {
+  usePageTitle('Engagements');
   return <DebtsScreen showBack />;
 }
 

@@ -12,6 +12,7 @@ import { AppColors } from '@/core/theme/colors';
 import { PageBackAction } from '@/core/ui/PageBackAction';
 import { useNotices } from '@/core/ui/notices';
 import { useOverlays } from '@/core/ui/overlays';
+import { usePageTitle } from '@/core/ui/page-title';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { activeGoalsProvider, goalRepositoryProvider } from '../data/providers';
 import { DeleteGoalDialog, type DeleteGoalResult } from './DeleteGoalDialog';
@@ -85,6 +86,7 @@ export function GoalsListScreen({ showBack = false }: { showBack?: boolean }) {
 
 /** The goals list as a page of its own, opened from the dashboard's activity feed. */
 export function GoalsListPage() {
+  usePageTitle('Mes Objectifs');
   return <GoalsListScreen showBack />;
 }
 

@@ -12,6 +12,7 @@ import { AppColors } from '@/core/theme/colors';
 import { EmptyPeriodState, EmptyState } from '@/core/ui/EmptyState';
 import { PageBackAction } from '@/core/ui/PageBackAction';
 import { useNotices } from '@/core/ui/notices';
+import { usePageTitle } from '@/core/ui/page-title';
 import { transactionRepositoryProvider } from '../../data/providers';
 import { TransactionPages } from '../../data/transaction-pages';
 import type { ListedTransaction } from '../../domain/transaction-repository';
@@ -145,3 +146,9 @@ const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   fab: { position: 'absolute', right: 20, bottom: 24, backgroundColor: AppColors.primary, borderRadius: 28 },
 });
+
+/** The list as a page of its own, pushed above the home screen. */
+export function TransactionsListPage() {
+  usePageTitle('Toutes les Transactions');
+  return <TransactionsListScreen />;
+}
