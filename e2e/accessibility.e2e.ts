@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { accessibilityAudit } from './accessibility';
 import { baseUrl, launchBrowser, phoneContext } from './browser';
-import { pageHelpers } from './page-helpers';
+import { normalised, pageHelpers } from './page-helpers';
 import { signInOffline } from './signed-in';
 
 let browser: Browser;
@@ -245,6 +245,18 @@ it('gives every control of every screen a role, a French name and its state', as
   await byTestId('profile-Notifications').click();
   await byTestId('switch-summary').waitFor();
   await check('notification settings');
+  // The reminder days are checkboxes with their state, the threshold a slider with its value.
+  const days = page.getByRole('group', { name: "Rappeler avant l'échéance" });
+  const checked = await days.getByRole('checkbox', { checked: true }).count();
+  expect(checked).toBeGreaterThan(0);
+  expect(checked + (await days.getByRole('checkbox', { checked: false }).count())).toBe(5);
+  const threshold = page.getByRole('slider', { name: "Seuil d'alerte" });
+  expect(normalised((await threshold.getAttribute('aria-valuetext')) ?? '')).toBe('50 000 FCFA');
+  await byTestId('day-summary').click();
+  await byTestId('day-list').waitFor();
+  await check('notification settings, day dialog');
+  await page.keyboard.press('Escape');
+  await byTestId('day-list').waitFor({ state: 'detached' });
   await back();
   await back();
 

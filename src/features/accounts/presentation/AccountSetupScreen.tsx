@@ -101,7 +101,7 @@ export function AccountSetupScreen() {
   if (loading) {
     return (
       <View style={[styles.page, styles.centered]} testID="setup-loading">
-        <ActivityIndicator />
+        <ActivityIndicator aria-label="Chargement" />
       </View>
     );
   }

@@ -49,7 +49,7 @@ export function AddAccountBottomSheet({ close }: { close: Close<boolean> }) {
   if (options.state === 'loading') {
     return (
       <View style={styles.centered} testID="add-account-sheet">
-        <ActivityIndicator color={AppColors.primary} />
+        <ActivityIndicator aria-label="Chargement" color={AppColors.primary} />
       </View>
     );
   }
@@ -148,7 +148,7 @@ function AccountForm({ types, close }: { types: readonly AccountTypeConfig[]; cl
           contentStyle={styles.submitContent}
           testID="add-account-submit"
         >
-          {saving ? <ActivityIndicator color={AppColors.white} size={18} /> : 'Ajouter'}
+          {saving ? <ActivityIndicator aria-label="Chargement" color={AppColors.white} size={18} /> : 'Ajouter'}
         </Button>
       )}
     </ScrollView>

@@ -113,7 +113,7 @@ export function LeaderboardScreen() {
   }, [stream]);
 
   const body = () => {
-    if (board.state === 'loading') return <ActivityIndicator style={styles.centered} color={INDIGO} testID="leaderboard-loading" />;
+    if (board.state === 'loading') return <ActivityIndicator aria-label="Chargement" style={styles.centered} color={INDIGO} testID="leaderboard-loading" />;
     if (board.state === 'failed') return <Centered icon="cloud-off" lines={['Impossible de charger le classement']} testID="leaderboard-error" />;
     if (board.entries.length === 0) {
       return <Centered icon="emoji-events" lines={['Aucun classement pour le moment', 'Sois le premier Bexa Boss !']} testID="leaderboard-empty" />;

@@ -133,7 +133,7 @@ function GoogleButton({ loading, onPress }: { loading: boolean; onPress: () => v
       testID="google-sign-in"
     >
       {loading ? (
-        <ActivityIndicator size={20} color={AppColors.white} testID="google-sign-in-progress" />
+        <ActivityIndicator aria-label="Chargement" size={20} color={AppColors.white} testID="google-sign-in-progress" />
       ) : (
         <>
           <GoogleMark />

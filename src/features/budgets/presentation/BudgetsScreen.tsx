@@ -121,7 +121,7 @@ export function BudgetsScreen() {
   };
 
   const body = () => {
-    if (budgets.state === 'loading') return <ActivityIndicator color={AppColors.primary} style={styles.centered} testID="budgets-loading" />;
+    if (budgets.state === 'loading') return <ActivityIndicator aria-label="Chargement" color={AppColors.primary} style={styles.centered} testID="budgets-loading" />;
     if (budgets.state === 'hasError') {
       return (
         <View style={styles.centered}>

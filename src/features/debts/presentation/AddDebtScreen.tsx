@@ -179,7 +179,7 @@ export function AddDebtScreen() {
         <Appbar.Content title="Nouvel Engagement" titleStyle={styles.title} />
       </Appbar.Header>
       <ScrollView style={styles.scroll} contentContainerStyle={{ paddingBottom: focused === 'none' ? 16 : PAD_ROOM }} keyboardShouldPersistTaps="handled">
-        <Pressable onPress={closeKeyboard} style={styles.column} role="none" tabIndex={-1} testID="add-debt-background">
+        <Pressable onPress={closeKeyboard} style={styles.column} accessible={false} role="none" tabIndex={-1} testID="add-debt-background">
           <AmountBox amountText={form.amountText} symbol={symbol} editing={focused === 'amount'} onPress={() => toggle('amount')} />
           <TypeTabs value={form.selectedType} dispatch={dispatch} />
           <View style={styles.card}>

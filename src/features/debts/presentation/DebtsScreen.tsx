@@ -121,7 +121,7 @@ function DebtsList({ types, period }: { types: readonly DebtType[]; period: Debt
     if (!isPaid) showPaymentDialog(debt);
   };
 
-  if (state.state === 'loading') return <ActivityIndicator color={AppColors.primary} style={styles.centered} testID="debts-loading" />;
+  if (state.state === 'loading') return <ActivityIndicator aria-label="Chargement" color={AppColors.primary} style={styles.centered} testID="debts-loading" />;
   if (state.state === 'hasError') {
     return (
       <View style={styles.centered}>

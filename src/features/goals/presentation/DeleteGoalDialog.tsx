@@ -72,7 +72,7 @@ function RefundAccount({ chosen, onChoose }: { chosen: AccountsTableData | null;
     if (chosen === null && first) onChoose(first);
   }, [chosen, first, onChoose]);
 
-  if (state.state === 'loading') return <ActivityIndicator style={styles.loading} color={AppColors.primary} />;
+  if (state.state === 'loading') return <ActivityIndicator aria-label="Chargement" style={styles.loading} color={AppColors.primary} />;
   if (state.state === 'hasError') return <Text style={styles.selector}>Erreur chargement comptes</Text>;
   if (state.data.length === 0) return <Text style={[styles.selector, styles.error]}>Aucun compte disponible</Text>;
   const accounts = state.data;

@@ -94,7 +94,7 @@ function AccountSelector(props: { selectedId: string | null; onSelect: (id: stri
     if (selectedId === null && firstId !== undefined) onSelect(firstId);
   }, [selectedId, firstId, onSelect]);
 
-  if (state.state === 'loading') return <ActivityIndicator style={styles.selectorBox} color={AppColors.primary} />;
+  if (state.state === 'loading') return <ActivityIndicator aria-label="Chargement" style={styles.selectorBox} color={AppColors.primary} />;
   if (state.state === 'hasError') return <Text style={styles.selectorText}>Erreur chargement comptes</Text>;
   if (state.data.length === 0) return <Text style={styles.selectorText}>Aucun compte configuré</Text>;
   return (

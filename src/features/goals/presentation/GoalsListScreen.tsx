@@ -49,7 +49,7 @@ export function GoalsListScreen({ showBack = false }: { showBack?: boolean }) {
   };
 
   const body = () => {
-    if (state.state === 'loading') return <ActivityIndicator style={styles.centered} color={AppColors.primary} testID="goals-loading" />;
+    if (state.state === 'loading') return <ActivityIndicator aria-label="Chargement" style={styles.centered} color={AppColors.primary} testID="goals-loading" />;
     if (state.state === 'hasError') {
       return (
         <View style={styles.centered}>

@@ -147,7 +147,7 @@ export function ArchivesScreen() {
   ));
 
   const body = () => {
-    if (load.state === 'loading') return <ActivityIndicator style={styles.centered} color={AppColors.primary} testID="archives-loading" />;
+    if (load.state === 'loading') return <ActivityIndicator aria-label="Chargement" style={styles.centered} color={AppColors.primary} testID="archives-loading" />;
     if (load.state === 'failed') {
       return (
         <View style={styles.centered} testID="archives-error">

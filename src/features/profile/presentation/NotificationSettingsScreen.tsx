@@ -12,7 +12,7 @@ import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { PageBackAction } from '@/core/ui/PageBackAction';
 import { useNotices } from '@/core/ui/notices';
-import { useOverlays, type Close } from '@/core/ui/overlays';
+import { OverlayTitle, useOverlays, type Close } from '@/core/ui/overlays';
 import { usePageTitle } from '@/core/ui/page-title';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { formatGroupedPlain } from '@/core/utils/money';
@@ -120,6 +120,7 @@ function TimeRow(props: { label: string; hour: number; minute: number; onChoice:
 function DayList({ current, close }: { current: number; close: Close<number> }) {
   return (
     <View role="radiogroup" aria-label="Jour du rappel" testID="day-list">
+      <OverlayTitle style={styles.dayListTitle}>Jour du rappel</OverlayTitle>
       {[1, 2, 3, 4, 5, 6, 7].map((day) => (
         <Pressable
           key={day}
@@ -296,7 +297,7 @@ export function NotificationSettingsScreen() {
       );
 
   const body = () => {
-    if (load.state === 'loading') return <ActivityIndicator style={styles.centered} color={AppColors.primary} testID="notification-settings-loading" />;
+    if (load.state === 'loading') return <ActivityIndicator aria-label="Chargement" style={styles.centered} color={AppColors.primary} testID="notification-settings-loading" />;
     if (load.state === 'failed') {
       return (
         <View style={styles.centered} testID="notification-settings-error">
@@ -512,6 +513,7 @@ const styles = StyleSheet.create({
   offsetTextOn: { color: AppColors.white, fontFamily: Fonts.bold },
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   amount: { color: AppColors.primary, fontFamily: Fonts.bold },
+  dayListTitle: { fontFamily: Fonts.bold, fontSize: 16, color: AppColors.text, marginBottom: 8, paddingHorizontal: 8 },
   dayRow: { paddingVertical: 12, paddingHorizontal: 8, borderRadius: 10 },
   dayRowOn: { backgroundColor: withOpacity(AppColors.primary, 0.1) },
   dayOn: { color: AppColors.primary, fontFamily: Fonts.bold },

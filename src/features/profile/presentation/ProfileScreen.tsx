@@ -250,7 +250,7 @@ export function ProfileScreen() {
       </ScrollView>
       {loading ? (
         <View style={styles.loadingLayer} testID="profile-loading">
-          <ActivityIndicator color={AppColors.primary} size="large" />
+          <ActivityIndicator aria-label="Chargement" color={AppColors.primary} size="large" />
         </View>
       ) : null}
     </View>

@@ -143,7 +143,7 @@ export function AddTransactionScreen({ imagePicker = deviceImagePicker }: { imag
               </View>
               <Text variant="titleMedium">Analyse en cours...</Text>
               <Text style={styles.muted}>{"L'IA analyse votre facture"}</Text>
-              <ActivityIndicator color={AppColors.primary} />
+              <ActivityIndicator aria-label="Chargement" color={AppColors.primary} />
             </View>
           </View>
         ) : null}

@@ -92,7 +92,7 @@ export function TransactionsListScreen() {
   );
 
   const renderList = () => {
-    if (state.status === 'loading') return <ActivityIndicator style={styles.centered} testID="transactions-loading" />;
+    if (state.status === 'loading') return <ActivityIndicator aria-label="Chargement" style={styles.centered} testID="transactions-loading" />;
     if (state.status === 'error') {
       return (
         <View style={styles.centered}>

@@ -83,7 +83,7 @@ export function CategorySection({ selectedId, onSelect }: { selectedId: string |
   return (
     <View style={styles.section}>
       <Text style={styles.sectionCaption}>Catégorie</Text>
-      {state.state === 'loading' ? <ActivityIndicator /> : null}
+      {state.state === 'loading' ? <ActivityIndicator aria-label="Chargement" /> : null}
       {state.state === 'hasError' ? <Text style={styles.error}>{`Erreur: ${String(state.error)}`}</Text> : null}
       {state.state === 'hasData' ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.categoryStrip} role="radiogroup" aria-label="Catégorie">
@@ -153,7 +153,7 @@ export function AccountSection({ selectedId, onSelect }: { selectedId: string | 
   const overlays = useOverlays();
   const stillShown = useStillShown();
   const renderBody = () => {
-    if (state.state === 'loading') return <ActivityIndicator />;
+    if (state.state === 'loading') return <ActivityIndicator aria-label="Chargement" />;
     if (state.state === 'hasError') return <Text style={styles.error}>Erreur de chargement</Text>;
     if (state.data.length === 0) return <Text style={styles.muted}>Aucun compte configuré</Text>;
     const accounts = state.data;
@@ -228,7 +228,7 @@ export function SubmitButton({ label, saving, onPress, style = styles.submit, te
       contentStyle={styles.submitContent}
       testID={testID}
     >
-      {saving ? <ActivityIndicator color={AppColors.white} size={18} /> : label}
+      {saving ? <ActivityIndicator aria-label="Chargement" color={AppColors.white} size={18} /> : label}
     </Button>
   );
 }
