@@ -138,6 +138,7 @@ it('gives every control of every screen a role, a French name and its state', as
   await byTestId('tab-Analyse').click();
   await byTestId('statistics-screen').waitFor();
   await page.waitForFunction(() => document.title === 'Analyse · BEXA');
+  await page.getByRole('progressbar', { name: /^Score de santé financière : \d+ sur 100$/ }).waitFor();
   await check('statistics');
   await byTestId('period-twentyFourHours').click();
   await page.getByRole('tab', { name: '24h', exact: true, selected: true }).waitFor();
