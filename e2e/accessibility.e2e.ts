@@ -214,6 +214,7 @@ it('gives every control of every screen a role, a French name and its state', as
   await byTestId('add-debt-screen').waitFor({ state: 'detached' });
   const bill = page.locator('[data-testid^="debt-row-"]', { hasText: 'Loyer' }).first();
   await bill.waitFor();
+  await page.getByRole('tab', { name: 'Tout', exact: true, selected: true }).waitFor();
   await check('debts');
 
   // The payment dialog takes the focus, Escape closes it and the focus goes back to the bill.

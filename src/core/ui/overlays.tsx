@@ -188,7 +188,8 @@ export function useOverlays(): OverlayApi {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // The focus ring of the frame itself would draw a box around the whole dialog.
+  // The focus ring of the frame itself would draw a box around the whole dialog (the web's
+  // "none", which React Native's style types do not list).
   frame: { outlineStyle: 'none' } as object,
   dialog: { backgroundColor: AppColors.surface, marginHorizontal: 24, borderRadius: 16, padding: 20 },
   sheetFrame: { justifyContent: 'flex-end' },
