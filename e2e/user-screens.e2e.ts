@@ -238,8 +238,9 @@ it('keeps the note above the text pad on the edit page', async () => {
 
 it('names every row and deletes one with the keyboard alone', async () => {
   const row = page.locator('[data-testid^="transaction-row-"]').first();
-  const label = (await row.getAttribute('aria-label')) ?? '';
-  expect(label.replace(/[\u202F\u00A0\s]+/g, ' ')).toMatch(/^Transaction manuelle, -12 500 FCFA, \S+ \d{2} \S+$/);
+  // Named by what it shows, in its order.
+  const named = page.getByRole('button', { name: /^Transaction manuelle \d{2} \S+ • Alimentation -12[\s\u202F\u00A0]500[\s\u202F\u00A0]FCFA Dépense$/ });
+  expect(await named.count()).toBe(1);
 
   await row.focus();
   await page.keyboard.press('Tab');
@@ -249,7 +250,7 @@ it('names every row and deletes one with the keyboard alone', async () => {
   await page.keyboard.press('Enter');
   await byTestId('delete-dialog').waitFor();
   // The dialog takes the focus: Tab goes to "Annuler", then to "Supprimer".
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'delete-dialog');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'dialog');
   await page.keyboard.press('Tab');
   await page.keyboard.press('Tab');
   expect(await focusedTestId()).toBe('delete-confirm');

@@ -7,6 +7,7 @@ import { fr, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/core/theme/app-theme';
+import { PaperIcon } from '@/core/ui/paper-icon';
 import { PrivacyShield } from '@/core/widgets/PrivacyShield';
 import { AppNavigator } from './navigation/AppNavigator';
 import { Splash } from './navigation/Splash';
@@ -27,6 +28,8 @@ const FONTS = {
   'FontAwesome6Free-Regular': FontAwesome6.font['FontAwesome6Free-Regular'],
 };
 
+const PAPER_SETTINGS = { icon: PaperIcon };
+
 /** Root application: theme, fonts, notices, dialogs and sheets, and the page stack. */
 export function BexaApp() {
   const [fontsLoaded, fontError] = useFonts(FONTS);
@@ -36,7 +39,7 @@ export function BexaApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={AppTheme.lightTheme}>
+        <PaperProvider theme={AppTheme.lightTheme} settings={PAPER_SETTINGS}>
           <PrivacyShield>
             <AppNavigator />
           </PrivacyShield>

@@ -10,7 +10,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   const Screen = lazy(() => load().then((component) => ({ default: component })));
   return function LazyScreen(props: P) {
     return (
-      <Suspense fallback={<ActivityIndicator style={styles.centered} />}>
+      <Suspense fallback={<ActivityIndicator aria-label="Chargement" style={styles.centered} />}>
         <Screen {...props} />
       </Suspense>
     );

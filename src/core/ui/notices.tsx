@@ -44,7 +44,7 @@ function NoticeView({ notice, onDone }: { notice: Notice; onDone: () => void }) 
       <Pressable
         onPress={onDone}
         style={styles.row}
-        accessibilityRole="alert"
+        role="alert"
         accessibilityLiveRegion="polite"
         accessibilityHint="Touchez pour fermer"
         testID={`notice-${notice.kind}`}

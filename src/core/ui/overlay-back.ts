@@ -1,8 +1,12 @@
 import { useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
 
 import { addSystemBackHandler, reportBackSteps } from '@/platform/system-back';
 
-/** The system back (the browser's button included) closes the newest open dialog or sheet. */
+/**
+ * The system back (the browser's button included), and Escape in the browser, close the newest open
+ * dialog or sheet.
+ */
 export function useCloseNewestOnBack(open: readonly { close: () => void }[]) {
   const latest = useRef(open);
   useEffect(() => {
@@ -19,5 +23,15 @@ export function useCloseNewestOnBack(open: readonly { close: () => void }[]) {
       newest.close();
       return true;
     });
+  }, [anyOpen]);
+  useEffect(() => {
+    if (!anyOpen || Platform.OS !== 'web') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      latest.current[latest.current.length - 1]?.close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
   }, [anyOpen]);
 }

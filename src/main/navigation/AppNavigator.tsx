@@ -6,7 +6,7 @@ import { NoticeProvider } from '@/core/ui/notices';
 import { OverlayProvider } from '@/core/ui/overlays';
 import { AddTransactionScreen } from '@/features/transactions/presentation/screens/AddTransactionScreen';
 import { EditTransactionScreen } from '@/features/transactions/presentation/screens/EditTransactionScreen';
-import { TransactionsListScreen } from '@/features/transactions/presentation/screens/TransactionsListScreen';
+import { TransactionsListPage } from '@/features/transactions/presentation/screens/TransactionsListScreen';
 import { HomeScreen } from '@/features/home/presentation/HomeScreen';
 import { AddDebtScreen } from '@/features/debts/presentation/AddDebtScreen';
 import { DebtsListPage } from '@/features/debts/presentation/DebtsScreen';
@@ -32,13 +32,13 @@ export function AppNavigator() {
   const navigation = useNavigationContainerRef();
   const onStateChange = usePagesOnSystemBack(navigation);
   return (
-    <NavigationContainer ref={navigation} onStateChange={onStateChange} documentTitle={{ formatter: () => 'BEXA' }}>
+    <NavigationContainer ref={navigation} onStateChange={onStateChange} documentTitle={{ enabled: false }}>
       <NoticeProvider>
         <OverlayProvider>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Gate" component={AuthGate} />
             <Stack.Screen name="Home" component={HomeScreen} />
-            <Stack.Screen name="TransactionsList" component={TransactionsListScreen} />
+            <Stack.Screen name="TransactionsList" component={TransactionsListPage} />
             <Stack.Screen name="AddTransaction" component={AddTransactionScreen} />
             <Stack.Screen name="EditTransaction" component={EditTransactionScreen} />
             <Stack.Screen name="AddDebt" component={AddDebtScreen} />

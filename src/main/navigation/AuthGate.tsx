@@ -54,7 +54,7 @@ export function AuthGate() {
   if (state.status === AuthStatus.initial) {
     return (
       <View style={styles.splash}>
-        <ActivityIndicator color={AppColors.white} />
+        <ActivityIndicator aria-label="Chargement" color={AppColors.white} />
       </View>
     );
   }

@@ -4,7 +4,7 @@ import { Button, Text, View } from 'react-native';
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { useOverlays } from '@/core/ui/overlays';
+import { OverlayTitle, useOverlays } from '@/core/ui/overlays';
 import { renderScreen } from '@/core/ui/testing/render-screen';
 
 /** A page that opens a sheet and shows what it closed with. */
@@ -15,6 +15,7 @@ function Opener() {
     void overlays
       .sheet<string>((close) => (
         <View testID="content">
+          <OverlayTitle>Choisir un compte</OverlayTitle>
           <Button title="Fermer" onPress={() => close('fermé')} />
         </View>
       ))
@@ -70,5 +71,20 @@ describe('a sheet dragged down', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
     fireEvent.press(screen.getByText('Fermer'));
     await waitFor(() => expect(result()).toBe('fermé'));
+  });
+});
+
+describe('an open sheet, for a screen reader', () => {
+  it('is a dialog named by its title, and the page beneath is out of reach until it closes', async () => {
+    await openSheet();
+    const dialog = screen.getByTestId('overlay-sheet');
+    expect(dialog.props).toMatchObject({ role: 'dialog', 'aria-modal': true });
+    const titleId = dialog.props['aria-labelledby'] as string;
+    expect(screen.getByRole('heading', { name: 'Choisir un compte' }).props.nativeID).toBe(titleId);
+    expect(screen.queryByRole('button', { name: 'Ouvrir' })).toBeNull();
+
+    fireEvent.press(screen.getByText('Fermer'));
+    await waitFor(() => expect(result()).toBe('fermé'));
+    expect(screen.getByRole('button', { name: 'Ouvrir' })).toBeTruthy();
   });
 });

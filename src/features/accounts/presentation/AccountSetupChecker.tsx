@@ -43,7 +43,7 @@ export function AccountSetupChecker() {
   if (hasAccounts === null) {
     return (
       <View style={styles.loading} testID="setup-checker-loading">
-        <ActivityIndicator />
+        <ActivityIndicator aria-label="Chargement" />
       </View>
     );
   }

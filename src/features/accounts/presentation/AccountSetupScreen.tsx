@@ -11,6 +11,7 @@ import { CurrencyService } from '@/core/services/currency-service';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors } from '@/core/theme/colors';
 import { useNotices } from '@/core/ui/notices';
+import { usePageTitle } from '@/core/ui/page-title';
 import { useOnceAtATime } from '@/core/ui/use-once-at-a-time';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { accountTypeLabel } from '@/features/home/presentation/dashboard-figures';
@@ -33,6 +34,7 @@ interface AccountChoice {
 
 /** The first-run form: switch on the accounts in use and type their current balances. */
 export function AccountSetupScreen() {
+  usePageTitle('Configuration');
   const navigation = useNavigation<StackNavigation>();
   const repository = useAtomValue(accountRepositoryProvider);
   const notices = useNotices();
@@ -100,7 +102,7 @@ export function AccountSetupScreen() {
   if (loading) {
     return (
       <View style={[styles.page, styles.centered]} testID="setup-loading">
-        <ActivityIndicator />
+        <ActivityIndicator aria-label="Chargement" />
       </View>
     );
   }
@@ -130,10 +132,22 @@ export function AccountSetupScreen() {
                   <Text style={styles.name}>{choice.option.name}</Text>
                   <Text style={styles.muted}>{accountTypeLabel(choice.option.type)}</Text>
                 </View>
-                <Switch value={choice.isSelected} onValueChange={(on) => toggle(index, on)} color={AppColors.primary} testID={`setup-switch-${choice.option.name}`} />
+                <Switch
+                  value={choice.isSelected}
+                  onValueChange={(on) => toggle(index, on)}
+                  color={AppColors.primary}
+                  aria-label={choice.option.name}
+                  testID={`setup-switch-${choice.option.name}`}
+                />
               </View>
               {choice.isSelected ? (
-                <Pressable onPress={() => focus(index)} style={[styles.balance, isFocused ? styles.focused : null]} testID={`setup-balance-${choice.option.name}`}>
+                <Pressable
+                  onPress={() => focus(index)}
+                  style={[styles.balance, isFocused ? styles.focused : null]}
+                  role="button"
+                  aria-expanded={isFocused}
+                  testID={`setup-balance-${choice.option.name}`}
+                >
                   {choice.balanceText ? (
                     // The pad has no length cap: past the smallest size the first digits give way, the currency stays.
                     <Text numberOfLines={1} ellipsizeMode="head" style={[styles.balanceText, { fontSize: fittedFontSize(choice.balanceText, BALANCE_FIT) }]} testID={`setup-balance-text-${choice.option.name}`}>

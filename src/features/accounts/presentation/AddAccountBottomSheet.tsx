@@ -9,7 +9,7 @@ import { CurrencyService } from '@/core/services/currency-service';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { useNotices } from '@/core/ui/notices';
-import type { Close, useOverlays } from '@/core/ui/overlays';
+import { type Close, OverlayTitle, type useOverlays } from '@/core/ui/overlays';
 import { useOnceAtATime } from '@/core/ui/use-once-at-a-time';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { removeLastChar } from '@/core/utils/amount-entry';
@@ -50,7 +50,7 @@ export function AddAccountBottomSheet({ close }: { close: Close<boolean> }) {
   if (options.state === 'loading') {
     return (
       <View style={styles.centered} testID="add-account-sheet">
-        <ActivityIndicator color={AppColors.primary} />
+        <ActivityIndicator aria-label="Chargement" color={AppColors.primary} />
       </View>
     );
   }
@@ -111,8 +111,8 @@ function AccountForm({ types, close }: { types: readonly AccountTypeConfig[]; cl
   return (
     <ScrollView style={{ maxHeight: height * 0.9 }} keyboardShouldPersistTaps="handled" testID="add-account-sheet">
       <View style={styles.handle} />
-      <Text style={styles.title}>Ajouter un compte</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+      <OverlayTitle style={styles.title}>Ajouter un compte</OverlayTitle>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip} role="radiogroup" aria-label="Type de compte">
         {types.map((option) => (
           <TypeTile key={option.name} option={option} selected={option.name === selected?.name} onPress={() => setSelected(option)} />
         ))}
@@ -121,6 +121,8 @@ function AccountForm({ types, close }: { types: readonly AccountTypeConfig[]; cl
       <Pressable
         onPress={() => setShowKeypad(true)}
         style={[styles.balanceField, showKeypad ? styles.balanceFieldActive : null]}
+        role="button"
+        aria-expanded={showKeypad}
         testID="balance-field"
       >
         <Text style={[styles.balance, balanceText === '' ? styles.balanceEmpty : null]}>{balanceText === '' ? '0' : balanceText}</Text>
@@ -147,7 +149,7 @@ function AccountForm({ types, close }: { types: readonly AccountTypeConfig[]; cl
           contentStyle={styles.submitContent}
           testID="add-account-submit"
         >
-          {saving ? <ActivityIndicator color={AppColors.white} size={18} /> : 'Ajouter'}
+          {saving ? <ActivityIndicator aria-label="Chargement" color={AppColors.white} size={18} /> : 'Ajouter'}
         </Button>
       )}
     </ScrollView>
@@ -170,8 +172,9 @@ function TypeTile({ option, selected, onPress }: { option: AccountTypeConfig; se
     <Pressable
       onPress={press}
       style={[styles.tile, selected ? styles.tileSelected : null]}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      role="radio"
+      aria-checked={selected}
+      aria-label={option.name}
       testID={`account-type-${option.name}`}
     >
       {image ? (

@@ -8,6 +8,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { storeServicesProvider } from '@/core/services/store-services-provider';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
+import { usePageTitle } from '@/core/ui/page-title';
 import { leaderboardStreamProvider } from '@/features/analytics/data/providers';
 import type { LeaderboardEntry } from '@/features/analytics/domain/leaderboard-entry';
 import { RankDefinitions } from '@/features/analytics/domain/rank-definitions';
@@ -93,6 +94,7 @@ function Centered({ icon, lines, testID }: { icon: 'cloud-off' | 'emoji-events';
 
 /** Every user's XP, live while the page is shown: the first three on a podium, the others in tiles. */
 export function LeaderboardScreen() {
+  usePageTitle('Classement');
   const navigation = useNavigation();
   const stream = useAtomValue(leaderboardStreamProvider);
   const services = useAtomValue(storeServicesProvider);
@@ -111,7 +113,7 @@ export function LeaderboardScreen() {
   }, [stream]);
 
   const body = () => {
-    if (board.state === 'loading') return <ActivityIndicator style={styles.centered} color={INDIGO} testID="leaderboard-loading" />;
+    if (board.state === 'loading') return <ActivityIndicator aria-label="Chargement" style={styles.centered} color={INDIGO} testID="leaderboard-loading" />;
     if (board.state === 'failed') return <Centered icon="cloud-off" lines={['Impossible de charger le classement']} testID="leaderboard-error" />;
     if (board.entries.length === 0) {
       return <Centered icon="emoji-events" lines={['Aucun classement pour le moment', 'Sois le premier Bexa Boss !']} testID="leaderboard-empty" />;
@@ -139,7 +141,7 @@ export function LeaderboardScreen() {
   return (
     <View style={styles.page} testID="leaderboard-screen">
       <View style={styles.header}>
-        <Pressable style={styles.back} onPress={() => navigation.goBack()} accessibilityLabel="Retour" testID="leaderboard-back">
+        <Pressable style={styles.back} onPress={() => navigation.goBack()} role="button" aria-label="Retour" testID="leaderboard-back">
           <MaterialIcons name="arrow-back" size={20} color={AppColors.text} />
         </Pressable>
         <Text style={styles.title}>Classement</Text>

@@ -103,7 +103,7 @@ export function StatisticsScreen() {
   );
 
   const body = () => {
-    if (statistics.isLoading) return <ActivityIndicator style={styles.centered} color={AppColors.primary} testID="statistics-loading" />;
+    if (statistics.isLoading) return <ActivityIndicator aria-label="Chargement" style={styles.centered} color={AppColors.primary} testID="statistics-loading" />;
     if (!figures) {
       return (
         <View style={styles.centered} testID="statistics-error">

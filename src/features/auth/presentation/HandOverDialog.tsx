@@ -2,16 +2,16 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/colors';
-import type { Close } from '@/core/ui/overlays';
+import { type Close, OverlayTitle } from '@/core/ui/overlays';
 import { HAND_OVER_QUESTION } from '../domain/hand-over';
 
 /** Asks before another account's unsaved changes are dropped from the phone. */
 export function HandOverDialog({ close }: { close: Close<boolean> }) {
   return (
     <View testID="hand-over-dialog">
-      <Text variant="titleLarge" style={styles.title}>
+      <OverlayTitle variant="titleLarge" style={styles.title}>
         {HAND_OVER_QUESTION.title}
-      </Text>
+      </OverlayTitle>
       <Text style={styles.message}>{HAND_OVER_QUESTION.message}</Text>
       <View style={styles.actions}>
         <Button onPress={() => close(false)} testID="hand-over-cancel">

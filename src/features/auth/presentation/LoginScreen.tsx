@@ -22,6 +22,7 @@ import { AppColors, withOpacity } from '@/core/theme/colors';
 import { GradientBackground } from '@/core/ui/GradientBackground';
 import { useNotices } from '@/core/ui/notices';
 import { useOverlays } from '@/core/ui/overlays';
+import { usePageTitle } from '@/core/ui/page-title';
 import { useOnceAtATime } from '@/core/ui/use-once-at-a-time';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { authControllerProvider } from '../data/providers';
@@ -104,7 +105,7 @@ function PageDot({ active, index }: { active: boolean; index: number }) {
   }, [active, progress]);
   const width = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 24] });
   const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(BRAND, 0.15), BRAND] });
-  return <Animated.View style={[styles.dot, { width, backgroundColor }]} accessibilityState={{ selected: active }} testID={`page-dot-${index}`} />;
+  return <Animated.View style={[styles.dot, { width, backgroundColor }]} aria-selected={active} testID={`page-dot-${index}`} />;
 }
 
 /** Google's "G", or a drawn one when the image cannot be loaded (no network). */
@@ -126,12 +127,13 @@ function GoogleButton({ loading, onPress }: { loading: boolean; onPress: () => v
       onPress={onPress}
       disabled={loading}
       style={styles.googleButton}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: loading, busy: loading }}
+      role="button"
+      aria-disabled={loading}
+      aria-busy={loading}
       testID="google-sign-in"
     >
       {loading ? (
-        <ActivityIndicator size={20} color={AppColors.white} testID="google-sign-in-progress" />
+        <ActivityIndicator aria-label="Chargement" size={20} color={AppColors.white} testID="google-sign-in-progress" />
       ) : (
         <>
           <GoogleMark />
@@ -144,6 +146,7 @@ function GoogleButton({ loading, onPress }: { loading: boolean; onPress: () => v
 
 /** Shown by the authentication gate to whoever is not signed in, through a whole sign-in attempt. */
 export function LoginScreen() {
+  usePageTitle('Connexion');
   const controller = useAtomValue(authControllerProvider);
   const { status } = useAuthState();
   const notices = useNotices();
@@ -184,13 +187,17 @@ export function LoginScreen() {
           scrollEventThrottle={16}
           onLayout={onPagerLayout}
           style={styles.pager}
+          // Reached with Tab, the slides scroll with the arrow keys.
+          role="region"
+          aria-label="Présentation de BEXA"
+          tabIndex={0}
           testID="onboarding-pager"
         >
           {SLIDES.map((slide) => (
             <Slide key={slide.title} slide={slide} width={pageWidth} />
           ))}
         </ScrollView>
-        <View style={styles.dots}>
+        <View style={styles.dots} aria-hidden>
           {SLIDES.map((slide, index) => (
             <PageDot key={slide.title} index={index} active={index === currentPage} />
           ))}

@@ -7,7 +7,9 @@ import type { CategoriesTableData } from '@/core/database/tables';
 import { failureText } from '@/core/errors/app-exception';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors } from '@/core/theme/colors';
+import { currentMenuItem } from '@/core/ui/accessibility';
 import { useNotices } from '@/core/ui/notices';
+import { OverlayTitle } from '@/core/ui/overlays';
 import { useOnceAtATime } from '@/core/ui/use-once-at-a-time';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { removeLastChar } from '@/core/utils/amount-entry';
@@ -67,7 +69,7 @@ function SheetFrame({ title, testID, children, onContentHeight }: SheetFrameProp
       testID={testID}
     >
       <View style={styles.handle} />
-      <Text style={styles.title}>{title}</Text>
+      <OverlayTitle style={styles.title}>{title}</OverlayTitle>
       {children}
     </ScrollView>
   );
@@ -117,7 +119,13 @@ export function AddBudgetBottomSheet({ categories, onSave }: AddBudgetBottomShee
 
   return (
     <SheetFrame title="Nouveau Budget" testID="add-budget-sheet" onContentHeight={(height) => !listOpen && setClosedHeight(height)}>
-      <Pressable onPress={() => setListOpen((open) => !open)} style={styles.dropdown} testID="budget-category-field">
+      <Pressable
+        onPress={() => setListOpen((open) => !open)}
+        style={styles.dropdown}
+        role="button"
+        aria-expanded={listOpen}
+        testID="budget-category-field"
+      >
         <View style={styles.dropdownText}>
           <Text style={styles.caption}>Catégorie</Text>
           <Text style={styles.dropdownValue}>{selected?.name ?? ''}</Text>
@@ -125,13 +133,21 @@ export function AddBudgetBottomSheet({ categories, onSave }: AddBudgetBottomShee
         <MaterialIcons name={listOpen ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={AppColors.textMuted} />
       </Pressable>
       {listOpen ? (
-        <ScrollView style={[styles.options, { maxHeight: listHeight }]} nestedScrollEnabled keyboardShouldPersistTaps="handled" testID="budget-category-list">
+        <ScrollView
+          style={[styles.options, { maxHeight: listHeight }]}
+          nestedScrollEnabled
+          keyboardShouldPersistTaps="handled"
+          role="menu"
+          aria-label="Catégories"
+          testID="budget-category-list"
+        >
           {categories.map((category) => (
             <Pressable
               key={category.id}
               onPress={() => choose(category)}
               style={[styles.option, category.id === selected?.id ? styles.optionSelected : null]}
-              accessibilityRole="menuitem"
+              role="menuitem"
+              {...currentMenuItem(category.id === selected?.id)}
               testID={`budget-category-${category.id}`}
             >
               <Text style={styles.optionText}>{category.name}</Text>

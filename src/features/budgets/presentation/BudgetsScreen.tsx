@@ -12,8 +12,10 @@ import { storeServicesProvider } from '@/core/services/store-services-provider';
 import { loadable } from '@/core/state/loadable';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors } from '@/core/theme/colors';
+import { PageBackAction } from '@/core/ui/PageBackAction';
 import { useNotices } from '@/core/ui/notices';
 import { useOverlays } from '@/core/ui/overlays';
+import { usePageTitle } from '@/core/ui/page-title';
 import { useOnceAtATime } from '@/core/ui/use-once-at-a-time';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import type { BudgetSuggestion } from '@/features/analytics/domain/budget-suggestion';
@@ -69,6 +71,7 @@ function useSuggestions() {
 
 /** The month's limits per category, with the analyzer's suggestions above them. */
 export function BudgetsScreen() {
+  usePageTitle('Budgets');
   const navigation = useNavigation();
   const budgets = useAtomValue(budgetsState);
   const categories = useAtomValue(categoriesState);
@@ -119,7 +122,7 @@ export function BudgetsScreen() {
   };
 
   const body = () => {
-    if (budgets.state === 'loading') return <ActivityIndicator color={AppColors.primary} style={styles.centered} testID="budgets-loading" />;
+    if (budgets.state === 'loading') return <ActivityIndicator aria-label="Chargement" color={AppColors.primary} style={styles.centered} testID="budgets-loading" />;
     if (budgets.state === 'hasError') {
       return (
         <View style={styles.centered}>
@@ -152,11 +155,11 @@ export function BudgetsScreen() {
   return (
     <View style={styles.page} testID="budgets-screen">
       <Appbar.Header style={styles.header} mode="center-aligned">
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <PageBackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title="Budgets" titleStyle={styles.title} />
       </Appbar.Header>
       {body()}
-      <FAB icon="plus" color={AppColors.white} style={styles.fab} onPress={showAddBudgetSheet} testID="budgets-add" />
+      <FAB icon="plus" color={AppColors.white} style={styles.fab} onPress={showAddBudgetSheet} accessibilityLabel="Ajouter un budget" testID="budgets-add" />
     </View>
   );
 }

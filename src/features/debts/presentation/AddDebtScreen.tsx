@@ -14,6 +14,7 @@ import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { FrenchDatePicker } from '@/core/ui/FrenchDatePicker';
 import { useNotices } from '@/core/ui/notices';
+import { usePageTitle } from '@/core/ui/page-title';
 import { useOnceAtATime } from '@/core/ui/use-once-at-a-time';
 import { formatNumericDate } from '@/core/utils/dates';
 import { authRepositoryProvider } from '@/features/auth/data/providers';
@@ -38,7 +39,7 @@ type Dispatch = (action: AddDebtAction) => void;
 function AmountBox({ amountText, symbol, editing, onPress }: { amountText: string; symbol: string; editing: boolean; onPress: () => void }) {
   const empty = amountText === '';
   return (
-    <Pressable onPress={onPress} style={[styles.amountCard, editing ? styles.amountEditing : null]} testID="amount-display">
+    <Pressable onPress={onPress} style={[styles.amountCard, editing ? styles.amountEditing : null]} role="button" aria-expanded={editing} testID="amount-display">
       <Text style={styles.label}>{"Montant de l'engagement"}</Text>
       <View style={styles.amountRow}>
         <Text style={[styles.amount, { color: empty ? AppColors.placeholder : AppColors.primary }]} testID="amount-text">
@@ -57,7 +58,7 @@ const TYPE_TABS: readonly { type: DebtType; label: string }[] = [
 
 function TypeTabs({ value, dispatch }: { value: DebtType; dispatch: Dispatch }) {
   return (
-    <View style={styles.typeCard}>
+    <View style={styles.typeCard} role="radiogroup" aria-label="Type d'engagement">
       {TYPE_TABS.map((tab) => {
         const selected = tab.type === value;
         return (
@@ -65,8 +66,8 @@ function TypeTabs({ value, dispatch }: { value: DebtType; dispatch: Dispatch }) 
             key={tab.type}
             onPress={() => dispatch({ type: 'setType', debtType: tab.type })}
             style={[styles.typeTab, selected ? styles.typeTabSelected : null]}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            role="radio"
+            aria-checked={selected}
             testID={`debt-type-${tab.type}`}
           >
             <Text style={selected ? styles.typeTextSelected : styles.typeText}>{tab.label}</Text>
@@ -91,7 +92,7 @@ interface PseudoFieldProps {
 function PseudoField({ label, icon, hint, value, editing, onPress, testID }: PseudoFieldProps) {
   const color = editing ? AppColors.primary : AppColors.textMuted;
   return (
-    <Pressable onPress={onPress} style={styles.field} testID={testID}>
+    <Pressable onPress={onPress} style={styles.field} role="button" aria-expanded={editing} testID={testID}>
       <Text style={styles.label}>{label}</Text>
       <View style={[styles.fieldRow, editing ? styles.fieldRowEditing : null]}>
         <MaterialIcons name={icon} size={20} color={color} />
@@ -119,6 +120,7 @@ function DueDateRow({ date, now, onOpen, onPick }: { date: Date; now: () => Date
           setOpen(true);
         }}
         style={styles.optionRow}
+        role="button"
         testID="due-date"
       >
         <MaterialIcons name="calendar-today" size={20} color={AppColors.primary} />
@@ -142,6 +144,7 @@ function DueDateRow({ date, now, onOpen, onPick }: { date: Date; now: () => Date
 
 /** Records a bill or a debt for the signed-in user, typed on the form's own pads. */
 export function AddDebtScreen() {
+  usePageTitle('Nouvel Engagement');
   const services = useAtomValue(storeServicesProvider);
   const repository = useAtomValue(debtRepositoryProvider);
   const auth = useAtomValue(authRepositoryProvider);
@@ -173,7 +176,7 @@ export function AddDebtScreen() {
         <Appbar.Content title="Nouvel Engagement" titleStyle={styles.title} />
       </Appbar.Header>
       <ScrollView style={styles.scroll} contentContainerStyle={{ paddingBottom: focused === 'none' ? 16 : PAD_ROOM }} keyboardShouldPersistTaps="handled">
-        <Pressable onPress={closeKeyboard} style={styles.column} testID="add-debt-background">
+        <Pressable onPress={closeKeyboard} style={styles.column} accessible={false} role="none" tabIndex={-1} testID="add-debt-background">
           <AmountBox amountText={form.amountText} symbol={symbol} editing={focused === 'amount'} onPress={() => toggle('amount')} />
           <TypeTabs value={form.selectedType} dispatch={dispatch} />
           <View style={styles.card}>
@@ -203,7 +206,13 @@ export function AddDebtScreen() {
             <View style={styles.optionRow}>
               <MaterialIcons name="repeat" size={20} color={AppColors.primary} />
               <Text style={styles.optionText}>Répéter mensuellement</Text>
-              <Switch value={form.isRecurring} onValueChange={(value) => dispatch({ type: 'setRecurring', value })} color={AppColors.primary} testID="debt-recurring" />
+              <Switch
+                value={form.isRecurring}
+                onValueChange={(value) => dispatch({ type: 'setRecurring', value })}
+                color={AppColors.primary}
+                aria-label="Répéter mensuellement"
+                testID="debt-recurring"
+              />
             </View>
           </View>
         </Pressable>

@@ -13,8 +13,10 @@ import { loadable } from '@/core/state/loadable';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { EmptyPeriodState, EmptyState } from '@/core/ui/EmptyState';
+import { PageBackAction } from '@/core/ui/PageBackAction';
 import { useNotices } from '@/core/ui/notices';
 import { useOverlays, type Close } from '@/core/ui/overlays';
+import { usePageTitle } from '@/core/ui/page-title';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { formatDayMonthYear } from '@/core/utils/dates';
 import { activeAccountsProvider } from '@/features/accounts/data/providers';
@@ -42,7 +44,7 @@ function DebtRow({ debt, formatMoney, onPress }: { debt: Debt; formatMoney: (amo
   const paid = debt.status === DebtStatus.paid;
   const overdue = debt.status === DebtStatus.overdue;
   return (
-    <Pressable onPress={onPress} style={styles.row} android_ripple={{ color: AppColors.placeholder }} testID={`debt-row-${debt.id}`}>
+    <Pressable onPress={onPress} style={styles.row} android_ripple={{ color: AppColors.placeholder }} role="button" testID={`debt-row-${debt.id}`}>
       <View style={styles.glyph}>
         <FontAwesome6 name={look.glyph} size={18} color={AppColors.primary} />
       </View>
@@ -120,7 +122,7 @@ function DebtsList({ types, period }: { types: readonly DebtType[]; period: Debt
     if (!isPaid) showPaymentDialog(debt);
   };
 
-  if (state.state === 'loading') return <ActivityIndicator color={AppColors.primary} style={styles.centered} testID="debts-loading" />;
+  if (state.state === 'loading') return <ActivityIndicator aria-label="Chargement" color={AppColors.primary} style={styles.centered} testID="debts-loading" />;
   if (state.state === 'hasError') {
     return (
       <View style={styles.centered}>
@@ -150,7 +152,7 @@ export function DebtsScreen({ showBack = false }: { showBack?: boolean }) {
   return (
     <View style={styles.page} testID="debts-screen">
       <Appbar.Header style={styles.header} mode="center-aligned">
-        {showBack ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+        {showBack ? <PageBackAction onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title="Engagements" titleStyle={styles.headerTitle} />
       </Appbar.Header>
       <PeriodChips value={period} onChange={setPeriod} />
@@ -164,6 +166,7 @@ export function DebtsScreen({ showBack = false }: { showBack?: boolean }) {
 
 /** The debts list as a page of its own, opened from the dashboard's activity feed. */
 export function DebtsListPage() {
+  usePageTitle('Engagements');
   return <DebtsScreen showBack />;
 }
 

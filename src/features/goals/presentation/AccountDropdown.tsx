@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '@/core/theme/colors';
+import { currentMenuItem } from '@/core/ui/accessibility';
 
 export interface DropdownOption {
   readonly id: string;
@@ -21,12 +22,13 @@ export function AccountDropdown(props: { options: readonly DropdownOption[]; sel
   const selected = props.options.find((option) => option.id === props.selectedId);
   return (
     <View style={styles.frame} testID={props.testID}>
-      <Pressable onPress={() => setOpen((shown) => !shown)} style={styles.row} accessibilityRole="button" testID={`${props.testID}-toggle`}>
+      <Pressable onPress={() => setOpen((shown) => !shown)} style={styles.row} role="button" aria-expanded={open} testID={`${props.testID}-toggle`}>
         <OptionContent option={selected} />
         <MaterialIcons name={open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={24} color={AppColors.textMuted} />
       </Pressable>
-      {open
-        ? props.options.map((option) => (
+      {open ? (
+        <View role="menu" aria-label="Comptes">
+          {props.options.map((option) => (
             <Pressable
               key={option.id}
               onPress={() => {
@@ -34,14 +36,15 @@ export function AccountDropdown(props: { options: readonly DropdownOption[]; sel
                 props.onSelect(option.id);
               }}
               style={[styles.row, styles.option]}
-              accessibilityRole="menuitem"
-              accessibilityState={{ selected: option.id === props.selectedId }}
+              role="menuitem"
+              {...currentMenuItem(option.id === props.selectedId)}
               testID={`${props.testID}-option-${option.id}`}
             >
               <OptionContent option={option} />
             </Pressable>
-          ))
-        : null}
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }

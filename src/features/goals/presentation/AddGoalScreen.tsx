@@ -12,6 +12,7 @@ import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { FrenchDatePicker } from '@/core/ui/FrenchDatePicker';
 import { useNotices } from '@/core/ui/notices';
+import { usePageTitle } from '@/core/ui/page-title';
 import { useOnceAtATime } from '@/core/ui/use-once-at-a-time';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { applyAmountKey, parseAmount, removeLastChar } from '@/core/utils/amount-entry';
@@ -34,6 +35,7 @@ const daysFrom = (date: Date, days: number) => new Date(date.getFullYear(), date
 
 /** The form that creates a savings goal, typed on the app's own pads. */
 export function AddGoalScreen() {
+  usePageTitle('Nouvel Objectif');
   const repository = useAtomValue(goalRepositoryProvider);
   const notices = useNotices();
   const stillShown = useStillShown();
@@ -73,13 +75,13 @@ export function AddGoalScreen() {
         <Appbar.Content title="Nouvel Objectif" titleStyle={styles.title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={[styles.column, { paddingBottom: pad === 'none' ? 24 : 280 }]} keyboardShouldPersistTaps="handled">
-        <Pressable onPress={() => setPad('none')} style={styles.form} accessible={false} testID="add-goal-background">
+        <Pressable onPress={() => setPad('none')} style={styles.form} accessible={false} role="none" tabIndex={-1} testID="add-goal-background">
           <Text style={styles.label}>{"Nom de l'objectif"}</Text>
-          <EntryField icon="flag" text={name} active={pad === 'text'} padIcon="keyboard" onPress={() => togglePad('text')} testID="goal-name-field" />
+          <EntryField label="Nom de l'objectif" icon="flag" text={name} active={pad === 'text'} padIcon="keyboard" onPress={() => togglePad('text')} testID="goal-name-field" />
           <Text style={styles.label}>Montant cible</Text>
-          <EntryField icon="savings" text={amountShown} active={pad === 'number'} padIcon="dialpad" onPress={() => togglePad('number')} testID="goal-amount-field" />
+          <EntryField label="Montant cible" icon="savings" text={amountShown} active={pad === 'number'} padIcon="dialpad" onPress={() => togglePad('number')} testID="goal-amount-field" />
           <Text style={styles.label}>Icône</Text>
-          <View style={styles.icons}>
+          <View style={styles.icons} role="radiogroup" aria-label="Icône">
             {GOAL_ICON_CHOICES.map((choice) => (
               <IconChoice
                 key={choice.key}
@@ -100,6 +102,7 @@ export function AddGoalScreen() {
               setPickerOpen(true);
             }}
             style={[styles.field, styles.idleField]}
+            role="button"
             testID="goal-deadline-field"
           >
             <MaterialIcons name="calendar-today" size={20} color={AppColors.primary} />
@@ -133,10 +136,17 @@ export function AddGoalScreen() {
   );
 }
 
-function EntryField(props: { icon: MaterialIconName; text: string; active: boolean; padIcon: MaterialIconName; onPress: () => void; testID: string }) {
+function EntryField(props: { label: string; icon: MaterialIconName; text: string; active: boolean; padIcon: MaterialIconName; onPress: () => void; testID: string }) {
   const empty = props.text === '';
   return (
-    <Pressable onPress={props.onPress} style={[styles.field, props.active ? styles.activeField : styles.idleField]} testID={props.testID}>
+    <Pressable
+      onPress={props.onPress}
+      style={[styles.field, props.active ? styles.activeField : styles.idleField]}
+      role="button"
+      aria-label={`${props.label} : ${empty ? 'Appuyer pour saisir' : props.text}`}
+      aria-expanded={props.active}
+      testID={props.testID}
+    >
       <MaterialIcons name={props.icon} size={20} color={AppColors.primary} />
       <Text numberOfLines={1} style={[styles.fieldText, empty ? styles.placeholder : null]} testID={`${props.testID}-text`}>
         {empty ? 'Appuyer pour saisir' : props.text}
@@ -149,7 +159,7 @@ function EntryField(props: { icon: MaterialIconName; text: string; active: boole
 function IconChoice(props: { iconKey: string; label: string; selected: boolean; onPress: () => void }) {
   const glyph = goalGlyph(props.iconKey);
   return (
-    <Pressable onPress={props.onPress} style={styles.iconChoice} accessibilityState={{ selected: props.selected }} testID={`goal-icon-${props.iconKey}`}>
+    <Pressable onPress={props.onPress} style={styles.iconChoice} role="radio" aria-checked={props.selected} testID={`goal-icon-${props.iconKey}`}>
       <View style={[styles.iconCircle, props.selected ? styles.iconSelected : styles.iconIdle]}>
         <FontAwesome6 name={glyph.name} solid={!glyph.outline} size={20} color={props.selected ? AppColors.white : '#4B5563'} />
       </View>

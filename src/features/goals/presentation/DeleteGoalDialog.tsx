@@ -8,7 +8,7 @@ import { CurrencyService } from '@/core/services/currency-service';
 import { loadable } from '@/core/state/loadable';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
-import type { Close } from '@/core/ui/overlays';
+import { type Close, OverlayTitle } from '@/core/ui/overlays';
 import { activeAccountsProvider } from '@/features/accounts/data/providers';
 import { AccountDropdown } from './AccountDropdown';
 
@@ -34,7 +34,7 @@ export function DeleteGoalDialog({ goal, close }: { goal: GoalsTableData; close:
 
   return (
     <View testID="delete-goal-dialog">
-      <Text style={styles.title}>{hasMoney ? 'Supprimer et récupérer' : "Supprimer l'objectif"}</Text>
+      <OverlayTitle style={styles.title}>{hasMoney ? 'Supprimer et récupérer' : "Supprimer l'objectif"}</OverlayTitle>
       <ScrollView style={styles.content}>
         <Text style={styles.question}>{`Es-tu sûr de vouloir supprimer "${goal.name}" ?`}</Text>
         {hasMoney ? (
@@ -72,7 +72,7 @@ function RefundAccount({ chosen, onChoose }: { chosen: AccountsTableData | null;
     if (chosen === null && first) onChoose(first);
   }, [chosen, first, onChoose]);
 
-  if (state.state === 'loading') return <ActivityIndicator style={styles.loading} color={AppColors.primary} />;
+  if (state.state === 'loading') return <ActivityIndicator aria-label="Chargement" style={styles.loading} color={AppColors.primary} />;
   if (state.state === 'hasError') return <Text style={styles.selector}>Erreur chargement comptes</Text>;
   if (state.data.length === 0) return <Text style={[styles.selector, styles.error]}>Aucun compte disponible</Text>;
   const accounts = state.data;

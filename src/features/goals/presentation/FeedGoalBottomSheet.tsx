@@ -10,7 +10,7 @@ import { loadable } from '@/core/state/loadable';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors } from '@/core/theme/colors';
 import { useNotices } from '@/core/ui/notices';
-import type { Close, useOverlays } from '@/core/ui/overlays';
+import { type Close, OverlayTitle, type useOverlays } from '@/core/ui/overlays';
 import { useOnceAtATime } from '@/core/ui/use-once-at-a-time';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { applyAmountKey, parseAmount, removeLastChar } from '@/core/utils/amount-entry';
@@ -69,7 +69,7 @@ export function FeedGoalBottomSheet({ goal, close }: { goal: GoalsTableData; clo
     <View testID="feed-goal-sheet">
       <View style={styles.handle} />
       <Text style={styles.muted}>Épargner pour</Text>
-      <Text style={styles.name}>{goal.name}</Text>
+      <OverlayTitle style={styles.name}>{goal.name}</OverlayTitle>
       <Text style={styles.remaining}>{`Reste à épargner: ${money(goal.targetAmount - goal.savedAmount)}`}</Text>
       <AccountSelector selectedId={selectedAccountId} onSelect={setSelectedAccountId} money={money} />
       <View style={styles.amountRow}>
@@ -95,7 +95,7 @@ function AccountSelector(props: { selectedId: string | null; onSelect: (id: stri
     if (selectedId === null && firstId !== undefined) onSelect(firstId);
   }, [selectedId, firstId, onSelect]);
 
-  if (state.state === 'loading') return <ActivityIndicator style={styles.selectorBox} color={AppColors.primary} />;
+  if (state.state === 'loading') return <ActivityIndicator aria-label="Chargement" style={styles.selectorBox} color={AppColors.primary} />;
   if (state.state === 'hasError') return <Text style={styles.selectorText}>Erreur chargement comptes</Text>;
   if (state.data.length === 0) return <Text style={styles.selectorText}>Aucun compte configuré</Text>;
   return (

@@ -26,7 +26,8 @@ export function GoalCard({ goal, onTap, onLongPress }: GoalCardProps) {
       onPress={completed ? undefined : onTap}
       onLongPress={onLongPress}
       style={[styles.card, completed ? styles.completedCard : styles.openCard]}
-      accessibilityState={{ disabled: completed }}
+      role="button"
+      aria-disabled={completed}
       testID={`goal-card-${goal.id}`}
     >
       <View style={styles.top}>

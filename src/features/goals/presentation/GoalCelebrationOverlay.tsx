@@ -96,7 +96,7 @@ function CelebrationWidget({ id, goalName }: Shown) {
   const scale = content.interpolate(SCALE);
 
   return (
-    <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessibilityLabel="Fermer la célébration" testID="goal-celebration">
+    <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} role="button" aria-label="Fermer la célébration" testID="goal-celebration">
       <Animated.View style={[StyleSheet.absoluteFill, styles.wash, celebrationBlur, { opacity }]} testID="celebration-backdrop" />
       <ConfettiCanvas particles={particles} progress={progress} />
       <View style={styles.centre} pointerEvents="box-none">

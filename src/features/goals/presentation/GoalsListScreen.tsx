@@ -10,8 +10,10 @@ import type { StackNavigation } from '@/core/navigation/page-results';
 import { loadable } from '@/core/state/loadable';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors } from '@/core/theme/colors';
+import { PageBackAction } from '@/core/ui/PageBackAction';
 import { useNotices } from '@/core/ui/notices';
 import { useOverlays } from '@/core/ui/overlays';
+import { usePageTitle } from '@/core/ui/page-title';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { activeGoalsProvider, goalRepositoryProvider } from '../data/providers';
 import { DeleteGoalDialog, type DeleteGoalResult } from './DeleteGoalDialog';
@@ -48,7 +50,7 @@ export function GoalsListScreen({ showBack = false }: { showBack?: boolean }) {
   };
 
   const body = () => {
-    if (state.state === 'loading') return <ActivityIndicator style={styles.centered} color={AppColors.primary} testID="goals-loading" />;
+    if (state.state === 'loading') return <ActivityIndicator aria-label="Chargement" style={styles.centered} color={AppColors.primary} testID="goals-loading" />;
     if (state.state === 'hasError') {
       return (
         <View style={styles.centered}>
@@ -74,7 +76,7 @@ export function GoalsListScreen({ showBack = false }: { showBack?: boolean }) {
   return (
     <View style={styles.page} testID="goals-list-screen">
       <Appbar.Header style={styles.header} mode="center-aligned">
-        {showBack ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+        {showBack ? <PageBackAction onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title="Mes Objectifs" titleStyle={styles.title} />
       </Appbar.Header>
       {body()}
@@ -85,6 +87,7 @@ export function GoalsListScreen({ showBack = false }: { showBack?: boolean }) {
 
 /** The goals list as a page of its own, opened from the dashboard's activity feed. */
 export function GoalsListPage() {
+  usePageTitle('Mes Objectifs');
   return <GoalsListScreen showBack />;
 }
 

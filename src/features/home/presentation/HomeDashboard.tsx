@@ -99,7 +99,7 @@ export function HomeDashboard(props: HomeDashboardProps) {
     if (loaded) onFigures?.({ allTimeNet, monthExpenses, monthIncome, monthSavings, activeAccounts, pendingBills, totalBalance });
   }, [loaded, onFigures, allTimeNet, monthExpenses, monthIncome, monthSavings, activeAccounts, pendingBills, totalBalance]);
 
-  if (figuresRead.state === 'loading') return <ActivityIndicator style={styles.centered} />;
+  if (figuresRead.state === 'loading') return <ActivityIndicator aria-label="Chargement" style={styles.centered} />;
   if (figuresRead.state === 'hasError') {
     return (
       <View style={styles.centered}>

@@ -10,6 +10,7 @@ import { databaseProvider } from '@/core/database/database-provider';
 import { PredictionEngine } from '@/core/services/prediction-engine';
 import { AppColors } from '@/core/theme/colors';
 import { useOverlays } from '@/core/ui/overlays';
+import { usePageTitle } from '@/core/ui/page-title';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { HealthScoreService } from '@/features/analytics/data/health-score-service';
 import { syncRankToBackend } from '@/features/analytics/data/rank-service';
@@ -61,6 +62,7 @@ export function HomeScreen() {
   const overlays = useOverlays();
   const stillShown = useStillShown();
   const [tab, setTab] = useState(0);
+  usePageTitle(TABS[tab]?.label ?? 'Accueil');
   const [visible, setVisible] = useState(true);
   const [page, setPage] = useState(0);
   const [alerts, setAlerts] = useState<DashboardAlert[] | null>(null);
@@ -127,12 +129,12 @@ export function HomeScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top']} testID="home-screen">
       <View style={styles.body}>{body()}</View>
-      <View style={styles.bar}>
+      <View style={styles.bar} role="tablist">
         {TABS.map((entry, index) => {
           const selected = index === tab;
           const color = selected ? AppColors.primary : AppColors.textMuted;
           return (
-            <Pressable key={entry.label} style={styles.tab} onPress={() => setTab(index)} accessibilityRole="tab" accessibilityState={{ selected }} testID={`tab-${entry.label}`}>
+            <Pressable key={entry.label} style={styles.tab} onPress={() => setTab(index)} role="tab" aria-selected={selected} testID={`tab-${entry.label}`}>
               <MaterialCommunityIcons name={selected ? entry.icon : entry.idleIcon} size={24} color={color} testID={`tab-icon-${selected ? entry.icon : entry.idleIcon}`} />
               <Text style={[styles.tabLabel, { color }]}>{entry.label}</Text>
             </Pressable>

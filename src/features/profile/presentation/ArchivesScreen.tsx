@@ -13,7 +13,9 @@ import type { ArchiveService } from '@/core/services/archive-service';
 import { CurrencyService } from '@/core/services/currency-service';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
+import { PageBackAction } from '@/core/ui/PageBackAction';
 import { useNotices } from '@/core/ui/notices';
+import { usePageTitle } from '@/core/ui/page-title';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { Haptics } from '@/platform/haptics';
 import { archiveServiceProvider } from '../data/providers';
@@ -70,6 +72,7 @@ function ArchiveCard(props: CardProps) {
 
 /** The archived transactions and debts, each brought back to the lists with one tap. */
 export function ArchivesScreen() {
+  usePageTitle('Mes Archives');
   const navigation = useNavigation();
   const service = useAtomValue(archiveServiceProvider);
   const notices = useNotices();
@@ -145,7 +148,7 @@ export function ArchivesScreen() {
   ));
 
   const body = () => {
-    if (load.state === 'loading') return <ActivityIndicator style={styles.centered} color={AppColors.primary} testID="archives-loading" />;
+    if (load.state === 'loading') return <ActivityIndicator aria-label="Chargement" style={styles.centered} color={AppColors.primary} testID="archives-loading" />;
     if (load.state === 'failed') {
       return (
         <View style={styles.centered} testID="archives-error">
@@ -159,7 +162,7 @@ export function ArchivesScreen() {
   };
 
   const tabButton = (key: Tab, label: string) => (
-    <Pressable style={[styles.tab, tab === key && styles.tabSelected]} onPress={() => setTab(key)} testID={`archives-tab-${key}`} accessibilityRole="tab">
+    <Pressable style={[styles.tab, tab === key && styles.tabSelected]} onPress={() => setTab(key)} role="tab" aria-selected={tab === key} testID={`archives-tab-${key}`}>
       <Text style={[styles.tabLabel, tab === key && styles.tabLabelSelected]}>{label}</Text>
     </Pressable>
   );
@@ -167,10 +170,10 @@ export function ArchivesScreen() {
   return (
     <View style={styles.page} testID="archives-screen">
       <Appbar.Header style={styles.header} mode="center-aligned">
-        <Appbar.BackAction onPress={() => navigation.goBack()} testID="page-back" />
+        <PageBackAction onPress={() => navigation.goBack()} testID="page-back" />
         <Appbar.Content title="Mes Archives" titleStyle={styles.title} />
       </Appbar.Header>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} role="tablist">
         {tabButton('transactions', `Transactions (${lists.transactions.length})`)}
         {tabButton('debts', `Engagements (${lists.debts.length})`)}
       </View>

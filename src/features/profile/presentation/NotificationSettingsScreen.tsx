@@ -11,8 +11,10 @@ import { NotificationPreferences } from '@/core/services/notification-preference
 import { NotificationService } from '@/core/services/notification-service';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
+import { PageBackAction } from '@/core/ui/PageBackAction';
 import { useNotices } from '@/core/ui/notices';
-import { useOverlays, type Close } from '@/core/ui/overlays';
+import { OverlayTitle, useOverlays, type Close } from '@/core/ui/overlays';
+import { usePageTitle } from '@/core/ui/page-title';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { formatGroupedPlain } from '@/core/utils/money';
 import {
@@ -83,7 +85,7 @@ function SwitchTile(props: SwitchTileProps) {
         <Text style={[styles.rowTitle, props.isPrimary && styles.primaryTitle]}>{props.title}</Text>
         <Text style={styles.muted}>{props.subtitle}</Text>
       </View>
-      <Switch value={props.value} onValueChange={props.onChange} color={AppColors.primary} testID={props.testID} />
+      <Switch value={props.value} onValueChange={props.onChange} color={AppColors.primary} aria-label={props.title} testID={props.testID} />
     </View>
   );
 }
@@ -93,7 +95,7 @@ function TimeRow(props: { label: string; hour: number; minute: number; onChoice:
   return (
     <View style={styles.row}>
       <Text style={styles.rowLabel}>{props.label}</Text>
-      <Pressable style={styles.chip} onPress={() => setOpen(true)} testID={props.testID}>
+      <Pressable style={styles.chip} onPress={() => setOpen(true)} role="button" aria-label={`${props.label} : ${formatTime(props.hour, props.minute)}`} testID={props.testID}>
         <MaterialIcons name="schedule" size={16} color={AppColors.primary} />
         <Text style={styles.chipText}>{formatTime(props.hour, props.minute)}</Text>
       </Pressable>
@@ -119,9 +121,17 @@ function TimeRow(props: { label: string; hour: number; minute: number; onChoice:
 
 function DayList({ current, close }: { current: number; close: Close<number> }) {
   return (
-    <View testID="day-list">
+    <View role="radiogroup" aria-label="Jour du rappel" testID="day-list">
+      <OverlayTitle style={styles.dayListTitle}>Jour du rappel</OverlayTitle>
       {[1, 2, 3, 4, 5, 6, 7].map((day) => (
-        <Pressable key={day} style={[styles.dayRow, day === current && styles.dayRowOn]} onPress={() => close(day)} testID={`day-${day}`}>
+        <Pressable
+          key={day}
+          style={[styles.dayRow, day === current && styles.dayRowOn]}
+          onPress={() => close(day)}
+          role="radio"
+          aria-checked={day === current}
+          testID={`day-${day}`}
+        >
           <Text style={day === current ? styles.dayOn : styles.rowTitle}>{dayName(day)}</Text>
         </Pressable>
       ))}
@@ -138,7 +148,7 @@ function DayRow(props: { label: string; day: number; onChoice: (day: number) => 
   return (
     <View style={styles.row}>
       <Text style={styles.rowLabel}>{props.label}</Text>
-      <Pressable style={styles.chip} onPress={() => void choose()} testID={props.testID}>
+      <Pressable style={styles.chip} onPress={() => void choose()} role="button" aria-label={`${props.label} : ${dayName(props.day)}`} testID={props.testID}>
         <Text style={styles.chipText}>{dayName(props.day)}</Text>
         <MaterialIcons name="arrow-drop-down" size={18} color={AppColors.primary} />
       </Pressable>
@@ -150,7 +160,7 @@ function DaysSelector({ days, onToggle }: { days: readonly number[]; onToggle: (
   return (
     <View style={styles.block}>
       <Text style={styles.rowLabel}>Rappeler avant l&apos;échéance</Text>
-      <View style={styles.chips}>
+      <View style={styles.chips} role="group" aria-label="Rappeler avant l'échéance">
         {REMINDER_OFFSETS.map((offset) => {
           const on = days.includes(offset);
           return (
@@ -158,8 +168,8 @@ function DaysSelector({ days, onToggle }: { days: readonly number[]; onToggle: (
               key={offset}
               style={[styles.offsetChip, on && styles.offsetChipOn]}
               onPress={() => onToggle(offset)}
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: on }}
+              role="checkbox"
+              aria-checked={on}
               testID={`offset-${offset}`}
             >
               {on ? <MaterialIcons name="check" size={14} color={AppColors.white} /> : null}
@@ -193,6 +203,12 @@ function ThresholdPicker({ threshold, onRelease }: { threshold: number; onReleas
           setShown(null);
           onRelease(released);
         }}
+        role="slider"
+        aria-label="Seuil d'alerte"
+        aria-valuemin={THRESHOLD_RANGE.min}
+        aria-valuemax={THRESHOLD_RANGE.max}
+        aria-valuenow={value}
+        aria-valuetext={`${formatGroupedPlain(value)} FCFA`}
         testID="threshold-slider"
       />
       <View style={styles.spread}>
@@ -205,6 +221,7 @@ function ThresholdPicker({ threshold, onRelease }: { threshold: number; onReleas
 
 /** The notification preferences: shown at once, written at once, in the order of each row. */
 export function NotificationSettingsScreen() {
+  usePageTitle('Notifications');
   const navigation = useNavigation();
   const notices = useNotices();
   const stillShown = useStillShown();
@@ -282,7 +299,7 @@ export function NotificationSettingsScreen() {
       );
 
   const body = () => {
-    if (load.state === 'loading') return <ActivityIndicator style={styles.centered} color={AppColors.primary} testID="notification-settings-loading" />;
+    if (load.state === 'loading') return <ActivityIndicator aria-label="Chargement" style={styles.centered} color={AppColors.primary} testID="notification-settings-loading" />;
     if (load.state === 'failed') {
       return (
         <View style={styles.centered} testID="notification-settings-error">
@@ -438,7 +455,7 @@ export function NotificationSettingsScreen() {
   return (
     <View style={styles.page} testID="notification-settings-screen">
       <Appbar.Header style={styles.header}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} testID="page-back" />
+        <PageBackAction onPress={() => navigation.goBack()} testID="page-back" />
         <Appbar.Content title="Notifications" titleStyle={styles.title} />
       </Appbar.Header>
       {body()}
@@ -498,6 +515,7 @@ const styles = StyleSheet.create({
   offsetTextOn: { color: AppColors.white, fontFamily: Fonts.bold },
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   amount: { color: AppColors.primary, fontFamily: Fonts.bold },
+  dayListTitle: { fontFamily: Fonts.bold, fontSize: 16, color: AppColors.text, marginBottom: 8, paddingHorizontal: 8 },
   dayRow: { paddingVertical: 12, paddingHorizontal: 8, borderRadius: 10 },
   dayRowOn: { backgroundColor: withOpacity(AppColors.primary, 0.1) },
   dayOn: { color: AppColors.primary, fontFamily: Fonts.bold },

@@ -11,8 +11,10 @@ import { replaceStack, type StackNavigation } from '@/core/navigation/page-resul
 import { storeServicesProvider } from '@/core/services/store-services-provider';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
+import { PageBackAction } from '@/core/ui/PageBackAction';
 import { useNotices } from '@/core/ui/notices';
 import { useOverlays } from '@/core/ui/overlays';
+import { usePageTitle } from '@/core/ui/page-title';
 import { useOnceAtATime } from '@/core/ui/use-once-at-a-time';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { openAddAccountSheet } from '@/features/accounts/presentation/AddAccountBottomSheet';
@@ -50,7 +52,7 @@ function Avatar({ url }: { url: string | undefined }) {
 function ActionTile({ entry }: { entry: Entry }) {
   const tint = entry.isDanger ? AppColors.error : AppColors.textMuted;
   return (
-    <Pressable style={styles.tile} onPress={entry.onPress} accessibilityRole="button" testID={`profile-${entry.title}`}>
+    <Pressable style={styles.tile} onPress={entry.onPress} role="button" testID={`profile-${entry.title}`}>
       <View style={[styles.tileIcon, { backgroundColor: withOpacity(tint, 0.1) }]}>
         <MaterialIcons name={entry.icon} size={22} color={tint} />
       </View>
@@ -81,6 +83,7 @@ function Section({ name, entries }: { name: string; entries: readonly Entry[] })
 
 /** The user's page for settings, data and account actions. */
 export function ProfileScreen() {
+  usePageTitle('Mon Profil');
   const navigation = useNavigation<StackNavigation>();
   const notices = useNotices();
   const overlays = useOverlays();
@@ -226,7 +229,7 @@ export function ProfileScreen() {
   return (
     <View style={styles.page} testID="profile-screen">
       <Appbar.Header style={styles.header} mode="center-aligned">
-        <Appbar.BackAction onPress={() => navigation.goBack()} testID="page-back" />
+        <PageBackAction onPress={() => navigation.goBack()} testID="page-back" />
         <Appbar.Content title="Mon Profil" titleStyle={styles.title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column}>
@@ -248,7 +251,7 @@ export function ProfileScreen() {
       </ScrollView>
       {loading ? (
         <View style={styles.loadingLayer} testID="profile-loading">
-          <ActivityIndicator color={AppColors.primary} size="large" />
+          <ActivityIndicator aria-label="Chargement" color={AppColors.primary} size="large" />
         </View>
       ) : null}
     </View>

@@ -6,7 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import { ARCHIVE_THRESHOLDS } from '@/core/services/archive-service';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
-import type { Close } from '@/core/ui/overlays';
+import { type Close, OverlayTitle } from '@/core/ui/overlays';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -15,7 +15,7 @@ export function DialogTitle({ icon, title }: { icon: IconName; title: string }) 
   return (
     <View style={styles.titleRow}>
       <MaterialIcons name={icon} size={24} color={AppColors.primary} />
-      <Text style={styles.title}>{title}</Text>
+      <OverlayTitle style={styles.title}>{title}</OverlayTitle>
     </View>
   );
 }
@@ -59,7 +59,7 @@ export function ThresholdDialog(props: { initial: number; save: (days: number) =
       <View style={styles.iconDisc}>
         <MaterialIcons name="auto-delete" size={28} color={AppColors.primary} />
       </View>
-      <Text style={[styles.title, styles.centeredTitle]}>Archivage automatique</Text>
+      <OverlayTitle style={[styles.title, styles.centeredTitle]}>Archivage automatique</OverlayTitle>
       <Text style={styles.text}>Archiver automatiquement les transactions et dettes payées après :</Text>
       {ARCHIVE_THRESHOLDS.map(({ days, label }) => {
         const on = days === selected;
@@ -68,8 +68,8 @@ export function ThresholdDialog(props: { initial: number; save: (days: number) =
             key={days}
             onPress={() => setSelected(days)}
             style={[styles.choice, on && styles.choiceOn]}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: on }}
+            role="radio"
+            aria-checked={on}
             testID={`threshold-${days}`}
           >
             <MaterialIcons name={on ? 'radio-button-checked' : 'radio-button-unchecked'} size={20} color={on ? AppColors.primary : AppColors.textMuted} />

@@ -64,7 +64,7 @@ describe('AddAccountBottomSheet', () => {
   it('preselects the first type left and creates it, never as default, with an untouched balance of 0', async () => {
     const { rows } = await openSheet(['Airtel Money']);
     expect(screen.queryByTestId('account-type-Airtel Money')).toBeNull();
-    expect(screen.getByTestId('account-type-Moov Money').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('account-type-Moov Money')).toBeChecked();
     expect(screen.getByText('Moov')).toBeTruthy();
 
     press('add-account-submit');

@@ -6,6 +6,7 @@ import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, parseStoredColor } from '@/core/theme/colors';
 import type { CategoryStat } from '@/features/transactions/domain/transaction-repository';
 import { GREY, sharePercent } from '../statistics-figures';
+import { ChartImage } from './ChartImage';
 import { SectionTitle, statisticsCard } from './section-parts';
 
 /** "Répartition des dépenses": a ring of every category beside the shares of the first four. */
@@ -18,9 +19,9 @@ export function CategoryBreakdown({ stats }: { stats: readonly CategoryStat[] })
       <SectionTitle>Répartition des dépenses</SectionTitle>
       <View style={[statisticsCard, styles.card]}>
         {sections.length > 0 ? (
-          <View testID="category-ring">
+          <ChartImage label={`Répartition des dépenses : ${stats.map((stat) => `${stat.categoryName} ${sharePercent(stat.amount, total)} %`).join(', ')}`} testID="category-ring">
             <PieChart data={sections} donut radius={60} innerRadius={32} strokeWidth={3} strokeColor={AppColors.surface} />
-          </View>
+          </ChartImage>
         ) : null}
         <View style={styles.legend}>
           {stats.slice(0, 4).map((stat) => {

@@ -89,7 +89,7 @@ export function InsightsSection({ insights, symbol, expanded, onToggle, onIgnore
   const count = insights.suggestions.length;
   return (
     <View style={styles.section} testID="insights-section">
-      <Pressable style={[statisticsCard, styles.header]} onPress={onToggle} accessibilityRole="button" accessibilityState={{ expanded }} testID="insights-header">
+      <Pressable style={[statisticsCard, styles.header]} onPress={onToggle} role="button" aria-expanded={expanded} testID="insights-header">
         <MaterialIcons name="auto-awesome" size={22} color={AppColors.primary} />
         <View style={styles.headerTexts}>
           <Text style={styles.headerTitle}>Insights IA</Text>

@@ -54,7 +54,7 @@ function BudgetStatusCard({ onOpen }: { onOpen: () => void }) {
   const status = budgetStatus(budgets.data);
   if (status.kind === 'none') {
     return (
-      <Pressable style={[statisticsCard, styles.budgetRow]} onPress={onOpen} testID="budget-status-empty">
+      <Pressable style={[statisticsCard, styles.budgetRow]} onPress={onOpen} role="button" testID="budget-status-empty">
         <MaterialIcons name="add-circle-outline" size={22} color={AppColors.primary} />
         <Text style={styles.budgetTitle}>Définir des budgets par catégorie</Text>
         <MaterialIcons name="chevron-right" size={22} color={AppColors.textMuted} />
@@ -62,7 +62,7 @@ function BudgetStatusCard({ onOpen }: { onOpen: () => void }) {
     );
   }
   return (
-    <Pressable style={statisticsCard} onPress={onOpen} testID="budget-status">
+    <Pressable style={statisticsCard} onPress={onOpen} role="button" testID="budget-status">
       <View style={styles.budgetRow}>
         <MaterialIcons name="pie-chart" size={22} color={status.color} />
         <View style={styles.budgetTexts}>

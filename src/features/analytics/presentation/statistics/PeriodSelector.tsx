@@ -12,7 +12,7 @@ function PeriodChip({ period, selected, onPress }: { period: AnalysisPeriod; sel
   }, [progress, selected]);
   const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [AppColors.surface, AppColors.primary] });
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityState={{ selected }} testID={`period-${period}`}>
+    <Pressable onPress={onPress} role="tab" aria-selected={selected} testID={`period-${period}`}>
       <Animated.View style={[styles.chip, { backgroundColor }, selected ? styles.shadow : null]}>
         <Animated.Text style={[styles.label, selected ? styles.selectedLabel : null]}>{PERIOD_LABELS[period]}</Animated.Text>
       </Animated.View>
@@ -24,7 +24,7 @@ function PeriodChip({ period, selected, onPress }: { period: AnalysisPeriod; sel
 export function PeriodSelector({ selected, onSelect }: { selected: AnalysisPeriod; onSelect: (period: AnalysisPeriod) => void }) {
   return (
     <View style={styles.bar} testID="period-selector">
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} role="tablist" aria-label="Période">
         {ANALYSIS_PERIODS.map((period) => (
           <PeriodChip key={period} period={period} selected={period === selected} onPress={() => onSelect(period)} />
         ))}

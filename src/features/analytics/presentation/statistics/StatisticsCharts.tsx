@@ -8,6 +8,7 @@ import { AppColors, withOpacity } from '@/core/theme/colors';
 import { formatCurrencyWithoutSymbol } from '@/core/utils/money';
 import type { DayOperations } from '../../data/statistics-reads';
 import { balanceSeries, barsTop, labelSpacing, lineScale, recentExpenseBars } from '../statistics-figures';
+import { ChartImage } from './ChartImage';
 import { amountF } from './OverviewSection';
 import { SectionTitle, statisticsCard } from './section-parts';
 
@@ -179,25 +180,27 @@ export function RecentExpensesChart({ days }: { days: readonly DayOperations[] }
       <View style={statisticsCard}>
         <View ref={box} onLayout={onLayout} testID="expenses-chart-card">
           {width > 0 ? (
-            <BarChart
-              data={bars.map((bar) => ({ value: bar.value, label: bar.label }))}
-              height={160}
-              width={plotWidth}
-              barWidth={BAR_WIDTH}
-              spacing={spacing}
-              // The bar chart pads its start by initialSpacing twice (chart and wrapper).
-              initialSpacing={spacing / 2}
-              // The spacing after the last bar is already in the width; more would run the axis past the card.
-              endSpacing={0}
-              roundedTop
-              frontColor={withOpacity(AppColors.error, 0.8)}
-              maxValue={top}
-              noOfSections={4}
-              formatYLabel={(label: string) => formatCurrencyWithoutSymbol(Number(label))}
-              {...AXIS_LOOK}
-              disableScroll
-              renderTooltip={(item: { value: number }) => <Tooltip lines={[amountF(item.value)]} card={box} />}
-            />
+            <ChartImage label={`Dépenses récentes : ${bars.map((bar) => `${bar.label} ${amountF(bar.value)}`).join(', ')}`}>
+              <BarChart
+                data={bars.map((bar) => ({ value: bar.value, label: bar.label }))}
+                height={160}
+                width={plotWidth}
+                barWidth={BAR_WIDTH}
+                spacing={spacing}
+                // The bar chart pads its start by initialSpacing twice (chart and wrapper).
+                initialSpacing={spacing / 2}
+                // The spacing after the last bar is already in the width; more would run the axis past the card.
+                endSpacing={0}
+                roundedTop
+                frontColor={withOpacity(AppColors.error, 0.8)}
+                maxValue={top}
+                noOfSections={4}
+                formatYLabel={(label: string) => formatCurrencyWithoutSymbol(Number(label))}
+                {...AXIS_LOOK}
+                disableScroll
+                renderTooltip={(item: { value: number }) => <Tooltip lines={[amountF(item.value)]} card={box} />}
+              />
+            </ChartImage>
           ) : null}
         </View>
       </View>

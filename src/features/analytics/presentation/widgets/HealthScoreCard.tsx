@@ -22,7 +22,15 @@ const RING_CIRCUMFERENCE = 2 * Math.PI * RING_RADIUS;
 function ScoreRing({ score }: { score: number }) {
   const centre = RING_SIZE / 2;
   return (
-    <View style={styles.ring} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: score }}>
+    <View
+      style={styles.ring}
+      role="progressbar"
+      aria-label={`Score de santé financière : ${score} sur 100`}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={score}
+      testID="health-ring"
+    >
       <Svg width={RING_SIZE} height={RING_SIZE} style={styles.ringCanvas}>
         <Circle cx={centre} cy={centre} r={RING_RADIUS} stroke={withOpacity(AppColors.primary, 0.1)} strokeWidth={RING_STROKE} fill="none" />
         {/* A round cap would draw a dot for an empty ring. */}

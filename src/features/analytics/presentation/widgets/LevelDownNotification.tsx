@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
-import type { Close, useOverlays } from '@/core/ui/overlays';
+import { type Close, OverlayTitle, type useOverlays } from '@/core/ui/overlays';
 import type { RankInfo, RankTransition } from '@/features/analytics/domain/rank-definitions';
 
 const paleIndigo = withOpacity(AppColors.primary, 0.08);
@@ -17,7 +17,7 @@ export function LevelDownNotification({ rank, close }: { rank: RankInfo; close: 
       <View style={styles.circle} testID="level-down-circle">
         <MaterialIcons name={rank.icon} size={40} color={AppColors.primary} testID="level-down-icon" />
       </View>
-      <Text style={styles.title}>Changement de rang</Text>
+      <OverlayTitle style={styles.title}>Changement de rang</OverlayTitle>
       <Text style={styles.body}>
         Tu es maintenant <Text style={styles.rankName}>{rank.name}</Text>
         {'.\nContinue à utiliser BEXA\net tu remonteras vite !'}

@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { GradientBackground } from '@/core/ui/GradientBackground';
-import type { Close, useOverlays } from '@/core/ui/overlays';
+import { type Close, OverlayTitle, type useOverlays } from '@/core/ui/overlays';
 import type { RankInfo, RankTransition } from '@/features/analytics/domain/rank-definitions';
 import { Haptics } from '@/platform/haptics';
 
@@ -29,7 +29,7 @@ export function LevelUpOverlay({ rank, close }: { rank: RankInfo; close: Close<v
         <MaterialIcons name={rank.icon} size={44} color={color} testID="level-up-icon" />
         <Text style={[styles.level, { color }]}>{`Lv.${rank.level}`}</Text>
       </View>
-      <Text style={styles.title}>Félicitations !</Text>
+      <OverlayTitle style={styles.title}>Félicitations !</OverlayTitle>
       <Text style={styles.reached}>
         Tu as atteint le rang <Text style={[styles.rankName, { color }]}>{rank.name}</Text>
       </Text>

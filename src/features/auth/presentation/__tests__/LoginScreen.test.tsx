@@ -103,7 +103,7 @@ describe('LoginScreen', () => {
     fireEvent(pager, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 400 } } });
     fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 720, y: 0 } } });
 
-    const selected = [0, 1, 2, 3].map((index) => screen.getByTestId(`page-dot-${index}`).props.accessibilityState.selected);
+    const selected = [0, 1, 2, 3].map((index) => screen.getByTestId(`page-dot-${index}`, { includeHiddenElements: true }).props['aria-selected'] as boolean);
     expect(selected).toEqual([false, false, true, false]);
   });
 

@@ -71,7 +71,7 @@ export function BudgetCard({ budget, onEdit }: { budget: CategoryBudget; onEdit:
           </View>
           <Text style={styles.muted}>{spentOfLimit(spent, limit)}</Text>
         </View>
-        <IconButton icon="pencil-outline" iconColor={AppColors.textMuted} size={20} onPress={onEdit} testID={`budget-edit-${category.id}`} />
+        <IconButton icon="pencil-outline" iconColor={AppColors.textMuted} size={20} onPress={onEdit} accessibilityLabel={`Modifier le budget ${category.name}`} testID={`budget-edit-${category.id}`} />
       </View>
       <Bar fill={shown / 100} color={accent} track="#E5E7EB" />
       <View style={styles.cardBottom}>

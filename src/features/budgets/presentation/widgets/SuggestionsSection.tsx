@@ -25,7 +25,7 @@ export interface SuggestionsSectionProps {
 export function SuggestionsSection(props: SuggestionsSectionProps) {
   return (
     <View style={styles.section} testID="budget-suggestions">
-      <Pressable onPress={props.onToggle} style={styles.header} accessibilityRole="button" testID="budget-suggestions-toggle">
+      <Pressable onPress={props.onToggle} style={styles.header} role="button" testID="budget-suggestions-toggle">
         <GradientBackground from={withOpacity(AppColors.primary, 0.1)} to={withOpacity(AppColors.primary, 0.03)} radius={16} />
         <MaterialIcons name="auto-awesome" size={24} color={AppColors.primary} />
         <View style={styles.headerText}>

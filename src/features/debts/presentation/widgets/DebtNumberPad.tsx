@@ -26,11 +26,11 @@ export function DebtNumberPad({ onKeyPressed, onBackspace, onNext }: DebtNumberP
         <View key={row.join('')} style={styles.row}>
           {row.map((key) =>
             key === BACKSPACE ? (
-              <Pressable key={key} onPress={onBackspace} style={styles.key} testID="number-pad-backspace" accessibilityRole="button" accessibilityLabel="Effacer">
+              <Pressable key={key} onPress={onBackspace} style={styles.key} testID="number-pad-backspace" role="button" aria-label="Effacer">
                 <MaterialIcons name="backspace" size={24} color={AppColors.primary} />
               </Pressable>
             ) : (
-              <Pressable key={key} onPress={() => onKeyPressed(key)} style={styles.key} testID={`number-pad-key-${key}`} accessibilityRole="button" accessibilityLabel={key}>
+              <Pressable key={key} onPress={() => onKeyPressed(key)} style={styles.key} testID={`number-pad-key-${key}`} role="button" accessibilityLabel={key}>
                 <Text style={styles.label} selectable={false}>
                   {key}
                 </Text>

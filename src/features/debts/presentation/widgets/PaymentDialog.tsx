@@ -7,8 +7,9 @@ import type { AccountsTableData } from '@/core/database/tables';
 import { failureText } from '@/core/errors/app-exception';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, parseStoredColor } from '@/core/theme/colors';
+import { currentMenuItem } from '@/core/ui/accessibility';
 import { useNotices } from '@/core/ui/notices';
-import type { Close } from '@/core/ui/overlays';
+import { type Close, OverlayTitle } from '@/core/ui/overlays';
 import { useOnceAtATime } from '@/core/ui/use-once-at-a-time';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import type { Debt } from '../../domain/debt';
@@ -36,13 +37,14 @@ function AccountPicker({ accounts, chosenId, onChoose }: { accounts: readonly Ac
   const chosen = accounts.find((account) => account.id === chosenId);
   return (
     <View style={styles.picker}>
-      <Pressable onPress={() => setOpen((shown) => !shown)} style={styles.pickerField} testID="payment-account-dropdown">
+      <Pressable onPress={() => setOpen((shown) => !shown)} style={styles.pickerField} role="button" aria-expanded={open} testID="payment-account-dropdown">
         {chosen ? <AccountDot color={chosen.color} /> : null}
         <Text style={chosen ? styles.accountName : styles.hint}>{chosen?.name ?? 'Choisir un compte'}</Text>
         <MaterialIcons name={open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={24} color={AppColors.textMuted} />
       </Pressable>
-      {open
-        ? accounts.map((account) => (
+      {open ? (
+        <View role="menu" aria-label="Comptes">
+          {accounts.map((account) => (
             <Pressable
               key={account.id}
               onPress={() => {
@@ -50,14 +52,16 @@ function AccountPicker({ accounts, chosenId, onChoose }: { accounts: readonly Ac
                 onChoose(account.id);
               }}
               style={styles.option}
-              accessibilityRole="menuitem"
+              role="menuitem"
+              {...currentMenuItem(account.id === chosenId)}
               testID={`payment-account-${account.id}`}
             >
               <AccountDot color={account.color} />
               <Text style={styles.accountName}>{account.name}</Text>
             </Pressable>
-          ))
-        : null}
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -89,7 +93,7 @@ export function PaymentDialog({ debt, accounts, formatMoney, pay, close }: Payme
       <View style={styles.badge}>
         <MaterialIcons name="payments" size={28} color={AppColors.primary} />
       </View>
-      <Text style={styles.title}>Confirmer le paiement</Text>
+      <OverlayTitle style={styles.title}>Confirmer le paiement</OverlayTitle>
       <Text style={styles.name}>{debt.name}</Text>
       <Text style={styles.amount}>{formatMoney(debt.amount)}</Text>
       <Text style={styles.label}>Débiter depuis</Text>

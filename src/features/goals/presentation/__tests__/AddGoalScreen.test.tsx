@@ -127,8 +127,8 @@ describe('AddGoalScreen save', () => {
     fireEvent.press(screen.getByTestId('goal-icon-car'));
     expect(screen.queryByTestId('number-pad')).toBeNull();
     fireEvent.press(screen.getByTestId('goal-icon-home'));
-    expect(screen.getByTestId('goal-icon-home').props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByTestId('goal-icon-car').props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByTestId('goal-icon-home')).toBeChecked();
+    expect(screen.getByTestId('goal-icon-car')).not.toBeChecked();
     fireEvent.press(screen.getByTestId('submit'));
     await waitFor(async () => expect(await storedGoals(db)).toHaveLength(1));
     expect((await storedGoals(db))[0]?.iconKey).toBe('home');

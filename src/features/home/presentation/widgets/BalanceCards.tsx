@@ -47,7 +47,8 @@ function EyeButton({ visible, onToggle }: { visible: boolean; onToggle: () => vo
         Haptics.selection();
         onToggle();
       }}
-      accessibilityLabel={visible ? 'Masquer les montants' : 'Afficher les montants'}
+      role="button"
+      aria-label={visible ? 'Masquer les montants' : 'Afficher les montants'}
       testID="toggle-balance"
       hitSlop={8}
     >
@@ -153,7 +154,7 @@ export function BalanceCards(props: BalanceCardsProps) {
   const pageWidth = measuredWidth ?? Math.min(window.width, 600);
   const strip = useRef<ScrollView>(null);
   const placed = useRef(false);
-  if (props.accounts.state === 'loading') return <ActivityIndicator style={styles.loading} testID="balance-loading" />;
+  if (props.accounts.state === 'loading') return <ActivityIndicator aria-label="Chargement" style={styles.loading} testID="balance-loading" />;
   const entries = props.accounts.state === 'hasData' ? props.accounts.data : [];
   const cardWidth = pageWidth - 32;
   if (entries.length === 0) {

@@ -31,10 +31,10 @@ export function HomeHeader({ metadata, onLeaderboard, onProfile }: HomeHeaderPro
           {getFirstName(text(metadata?.full_name))}
         </Text>
       </View>
-      <Pressable style={styles.round} onPress={onLeaderboard} accessibilityLabel="Classement" testID="open-leaderboard">
+      <Pressable style={styles.round} onPress={onLeaderboard} role="button" aria-label="Classement" testID="open-leaderboard">
         <MaterialCommunityIcons name="trophy-outline" size={22} color={AppColors.primary} />
       </Pressable>
-      <Pressable style={styles.round} onPress={onProfile} accessibilityLabel="Profil" testID="open-profile">
+      <Pressable style={styles.round} onPress={onProfile} role="button" aria-label="Profil" testID="open-profile">
         <Avatar url={text(metadata?.avatar_url)} />
       </Pressable>
     </View>

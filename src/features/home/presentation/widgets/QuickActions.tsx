@@ -20,8 +20,8 @@ function ActionButton({ label, icon, primary, onPress }: { label: string; icon: 
         Haptics.light();
         onPress();
       }}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       testID={`quick-${label}`}
     >
       <View style={[styles.circle, primary ? styles.primary : styles.secondary]}>{icon}</View>

@@ -35,7 +35,7 @@ export function RecentActivityFeed({ activities, formatMoney, onOpen, now }: Rec
       {activities.map((activity) => {
         const glyph = glyphOf(activity);
         return (
-          <Pressable key={activity.key} onPress={() => onOpen(activity.type)} style={styles.tile} testID={`activity-${activity.key}`}>
+          <Pressable key={activity.key} onPress={() => onOpen(activity.type)} style={styles.tile} role="button" testID={`activity-${activity.key}`}>
             <View style={styles.badge}>
               <FontAwesome6 name={glyph.name} solid={!glyph.outline} size={16} color={AppColors.primary} />
             </View>

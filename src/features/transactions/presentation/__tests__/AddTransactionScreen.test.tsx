@@ -101,7 +101,7 @@ describe('AddTransactionScreen', () => {
       expect(await screen.findByText('Facture analysée ! Montant : 12500 FCFA')).toBeTruthy();
       expect(screen.getByTestId('amount-text')).toHaveTextContent('12500');
       expect(screen.getByText('Courses au marché')).toBeTruthy();
-      expect(screen.getByTestId('type-expense')).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+      expect(screen.getByTestId('type-expense')).toBeChecked();
       expect(scanReceipt).toHaveBeenCalledWith({ path: 'facture.jpg', base64: 'AAAA' }, expect.arrayContaining(['Alimentation', 'Épargne']));
     });
 

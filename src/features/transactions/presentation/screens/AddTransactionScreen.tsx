@@ -12,6 +12,7 @@ import { ReceiptScannerService } from '@/core/services/receipt-scanner-service';
 import { AppColors } from '@/core/theme/colors';
 import { useNotices } from '@/core/ui/notices';
 import { useOverlays } from '@/core/ui/overlays';
+import { usePageTitle } from '@/core/ui/page-title';
 import { useOnceAtATime } from '@/core/ui/use-once-at-a-time';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { formatCurrency, roundHalfAwayFromZero } from '@/core/utils/money';
@@ -29,6 +30,7 @@ const SCAN_UNAVAILABLE = "La lecture des factures n'est pas disponible dans cett
 
 /** Records one income or expense by hand, or from a receipt photo read by the AI service. */
 export function AddTransactionScreen({ imagePicker = deviceImagePicker }: { imagePicker?: ImagePickerPort }) {
+  usePageTitle('Nouvelle Transaction');
   const store = useStore();
   const repository = useAtomValue(transactionRepositoryProvider);
   const notices = useNotices();
@@ -114,7 +116,7 @@ export function AddTransactionScreen({ imagePicker = deviceImagePicker }: { imag
       <Appbar.Header style={styles.header} mode="center-aligned">
         <Appbar.Action icon="close" onPress={() => close()} testID="close" accessibilityLabel="Fermer" />
         <Appbar.Content title="Nouvelle Transaction" titleStyle={styles.title} />
-        <Pressable onPress={() => void scanReceipt()} disabled={scanning} style={styles.scanButton} accessibilityLabel="Scanner une facture" testID="scan-button">
+        <Pressable onPress={() => void scanReceipt()} disabled={scanning} style={styles.scanButton} role="button" aria-label="Scanner une facture" testID="scan-button">
           <MaterialIcons name="document-scanner" size={22} color={AppColors.white} />
         </Pressable>
       </Appbar.Header>
@@ -142,7 +144,7 @@ export function AddTransactionScreen({ imagePicker = deviceImagePicker }: { imag
               </View>
               <Text variant="titleMedium">Analyse en cours...</Text>
               <Text style={styles.muted}>{"L'IA analyse votre facture"}</Text>
-              <ActivityIndicator color={AppColors.primary} />
+              <ActivityIndicator aria-label="Chargement" color={AppColors.primary} />
             </View>
           </View>
         ) : null}

@@ -10,6 +10,7 @@ import { CurrencyService } from '@/core/services/currency-service';
 import { AppColors } from '@/core/theme/colors';
 import { useNotices } from '@/core/ui/notices';
 import { useOverlays } from '@/core/ui/overlays';
+import { usePageTitle } from '@/core/ui/page-title';
 import { useOnceAtATime } from '@/core/ui/use-once-at-a-time';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { transactionRepositoryProvider } from '../../data/providers';
@@ -33,6 +34,7 @@ const formFromRow = (row: TransactionsTableData): TransactionFormState => ({
 
 /** Changes or deletes one stored transaction. */
 export function EditTransactionScreen() {
+  usePageTitle('Modifier Transaction');
   const { transaction } = useRoute().params as { transaction: TransactionsTableData };
   const repository = useAtomValue(transactionRepositoryProvider);
   const notices = useNotices();

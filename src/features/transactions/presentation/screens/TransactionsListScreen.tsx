@@ -11,7 +11,9 @@ import { failureText } from '@/core/errors/app-exception';
 import { pushForResult, type StackNavigation } from '@/core/navigation/page-results';
 import { AppColors } from '@/core/theme/colors';
 import { EmptyPeriodState, EmptyState } from '@/core/ui/EmptyState';
+import { PageBackAction } from '@/core/ui/PageBackAction';
 import { useNotices } from '@/core/ui/notices';
+import { usePageTitle } from '@/core/ui/page-title';
 import { transactionRepositoryProvider } from '../../data/providers';
 import { TransactionPages } from '../../data/transaction-pages';
 import type { ListedTransaction } from '../../domain/transaction-repository';
@@ -91,7 +93,7 @@ export function TransactionsListScreen() {
   );
 
   const renderList = () => {
-    if (state.status === 'loading') return <ActivityIndicator style={styles.centered} testID="transactions-loading" />;
+    if (state.status === 'loading') return <ActivityIndicator aria-label="Chargement" style={styles.centered} testID="transactions-loading" />;
     if (state.status === 'error') {
       return (
         <View style={styles.centered}>
@@ -121,7 +123,7 @@ export function TransactionsListScreen() {
   return (
     <View style={styles.page} testID="transactions-screen">
       <Appbar.Header style={styles.header} mode="center-aligned">
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+        {navigation.canGoBack() ? <PageBackAction onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title="Toutes les Transactions" titleStyle={styles.headerTitle} />
       </Appbar.Header>
       <PeriodChips value={period} onChange={setPeriod} />
@@ -145,3 +147,9 @@ const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   fab: { position: 'absolute', right: 20, bottom: 24, backgroundColor: AppColors.primary, borderRadius: 28 },
 });
+
+/** The list as a page of its own, pushed above the home screen. */
+export function TransactionsListPage() {
+  usePageTitle('Toutes les Transactions');
+  return <TransactionsListScreen />;
+}

@@ -33,8 +33,9 @@ export function AccentPickerDialog({ accents, onSelect, onDismiss }: AccentPicke
         <Pressable
           style={[StyleSheet.absoluteFill, styles.barrier]}
           onPress={onDismiss}
+          role="button"
+          aria-label="Fermer"
           testID="accent-picker-barrier"
-          accessibilityLabel="Fermer"
         />
         <View style={styles.centre} pointerEvents="box-none">
           <AccentPicker accents={accents} onSelect={onSelect} />
@@ -53,8 +54,8 @@ function AccentPicker({ accents, onSelect }: Pick<AccentPickerDialogProps, 'acce
           onPress={() => onSelect(accent)}
           style={styles.tile}
           testID={`accent-picker-option-${accent}`}
-          accessibilityRole="button"
-          accessibilityLabel={accent}
+          role="button"
+          aria-label={accent}
         >
           <Text style={styles.tileText} selectable={false}>
             {accent}

@@ -1,24 +1,17 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { Close } from '@/core/ui/overlays';
+import { OverlayTitle, type Close } from '@/core/ui/overlays';
 import { AppColors } from '@/core/theme/colors';
 
 /** The "Supprimer" confirmation shared by the list's swipe and the edit page. */
 export function DeleteConfirmDialog({ message, close }: { message: string; close: Close<boolean> }) {
-  const frame = useRef<View>(null);
-  // In the browser the focus would stay on the page under the dialog: bring it here, so Tab
-  // goes on to "Annuler" and "Supprimer".
-  useEffect(() => {
-    (frame.current as { focus?: () => void } | null)?.focus?.();
-  }, []);
   return (
-    <View ref={frame} focusable role="dialog" aria-label="Supprimer" testID="delete-dialog">
+    <View testID="delete-dialog">
       <View style={styles.title}>
         <MaterialIcons name="delete-outline" size={24} color={AppColors.error} />
-        <Text variant="titleLarge">Supprimer</Text>
+        <OverlayTitle variant="titleLarge">Supprimer</OverlayTitle>
       </View>
       <Text style={styles.message}>{message}</Text>
       <View style={styles.actions}>

@@ -52,8 +52,8 @@ function NumberKey({ label, onPress }: { label: Label; onPress: () => void }) {
       onPress={onPress}
       style={styles.key}
       testID={isBackspace ? 'number-pad-backspace' : `number-pad-key-${label}`}
-      accessibilityRole="button"
-      accessibilityLabel={isBackspace ? 'Effacer' : label}
+      role="button"
+      aria-label={isBackspace ? 'Effacer' : label}
       android_ripple={{ color: AppColors.placeholder }}
     >
       {isBackspace ? (

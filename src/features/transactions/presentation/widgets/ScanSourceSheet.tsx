@@ -1,18 +1,18 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
-import { List, Text } from 'react-native-paper';
+import { List } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/colors';
-import type { Close } from '@/core/ui/overlays';
+import { type Close, OverlayTitle } from '@/core/ui/overlays';
 import type { ImageSource } from '@/platform/image-picker';
 
 export function ScanSourceSheet({ close }: { close: Close<ImageSource> }) {
   return (
     <View testID="scan-source-sheet">
       <View style={styles.handle} />
-      <Text variant="titleMedium" style={styles.title}>
+      <OverlayTitle variant="titleMedium" style={styles.title}>
         Scanner une facture
-      </Text>
+      </OverlayTitle>
       <List.Item
         title="Prendre une photo"
         description="Photographier la facture"

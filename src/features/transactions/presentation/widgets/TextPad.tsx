@@ -189,8 +189,8 @@ function TextKey({ label, rowIndex, state, onPress, onLongPress }: TextKeyProps)
       onLongPress={onLongPress}
       style={[styles.key, { flex: keyFlex(label), backgroundColor: colors.background }]}
       testID={keyTestId(label, rowIndex)}
-      accessibilityRole="button"
-      accessibilityLabel={keyAccessibilityLabel(label)}
+      role="button"
+      aria-label={keyAccessibilityLabel(label)}
     >
       <KeyContent label={label} color={colors.content} state={state} />
       {onLongPress ? <View style={styles.accentDot} testID="text-pad-accent-dot" /> : null}
@@ -274,8 +274,9 @@ function keyTestId(label: string, rowIndex: number): string {
 const ACCESSIBILITY_LABELS: Readonly<Record<string, string>> = {
   [SHIFT]: 'Majuscule',
   [BACKSPACE]: 'Effacer',
-  [SYMBOLS]: 'Symboles',
-  [LETTERS]: 'Lettres',
+  // The key's own text is part of its name, so that a person who says what they see is understood.
+  [SYMBOLS]: 'Symboles 123',
+  [LETTERS]: 'Lettres ABC',
   [SPACE]: 'Espace',
   [DONE]: 'OK',
 };

@@ -8,9 +8,10 @@ import type { AccountsTableData, CategoriesTableData } from '@/core/database/tab
 import { failureText } from '@/core/errors/app-exception';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, parseStoredColor, withOpacity } from '@/core/theme/colors';
+import { currentMenuItem } from '@/core/ui/accessibility';
 import { fittedFontSize } from '@/core/ui/fitted-font-size';
 import { FrenchDatePicker } from '@/core/ui/FrenchDatePicker';
-import { useOverlays, type Close } from '@/core/ui/overlays';
+import { type Close, OverlayTitle, useOverlays } from '@/core/ui/overlays';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { formatLongDate } from '@/core/utils/dates';
 import { activeAccountsProvider } from '@/features/accounts/data/providers';
@@ -32,7 +33,7 @@ const AMOUNT_FIT = { base: 48, fits: 8, min: 24 };
 export function AmountDisplay(props: { caption: string; amountText: string; symbol: string; padShown: boolean; onPress: () => void }) {
   const empty = props.amountText === '';
   return (
-    <Pressable onPress={props.onPress} style={[styles.amountCard, props.padShown ? activeBorder : styles.transparentBorder]} testID="amount-display">
+    <Pressable onPress={props.onPress} style={[styles.amountCard, props.padShown ? activeBorder : styles.transparentBorder]} role="button" aria-expanded={props.padShown} testID="amount-display">
       <View style={styles.captionRow}>
         <Text style={styles.caption}>{props.caption}</Text>
         <MaterialIcons name={props.padShown ? 'keyboard-hide' : 'keyboard'} size={16} color={AppColors.textMuted} />
@@ -58,7 +59,7 @@ const TYPE_TABS: readonly { key: TransactionType; label: string; accent: string 
 
 export function TypeSelector({ value, onChange }: { value: string; onChange: (type: TransactionType) => void }) {
   return (
-    <View style={styles.typeCard}>
+    <View style={styles.typeCard} role="radiogroup" aria-label="Type de transaction">
       {TYPE_TABS.map((tab) => {
         const selected = tab.key === value;
         return (
@@ -66,7 +67,8 @@ export function TypeSelector({ value, onChange }: { value: string; onChange: (ty
             key={tab.key}
             onPress={() => onChange(tab.key)}
             style={[styles.typeTab, selected ? { backgroundColor: withOpacity(tab.accent, 0.12) } : null]}
-            accessibilityState={{ selected }}
+            role="radio"
+            aria-checked={selected}
             testID={`type-${tab.key}`}
           >
             <Text style={selected ? { color: tab.accent, fontFamily: Fonts.semiBold } : styles.typeIdle}>{tab.label}</Text>
@@ -82,14 +84,14 @@ export function CategorySection({ selectedId, onSelect }: { selectedId: string |
   return (
     <View style={styles.section}>
       <Text style={styles.sectionCaption}>Catégorie</Text>
-      {state.state === 'loading' ? <ActivityIndicator /> : null}
+      {state.state === 'loading' ? <ActivityIndicator aria-label="Chargement" /> : null}
       {state.state === 'hasError' ? <Text style={styles.error}>{`Erreur: ${failureText(state.error)}`}</Text> : null}
       {state.state === 'hasData' ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.categoryStrip}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.categoryStrip} role="radiogroup" aria-label="Catégorie">
           {state.data.map((category: CategoriesTableData) => {
             const selected = category.id === selectedId;
             return (
-              <Pressable key={category.id} onPress={() => onSelect(category.id)} style={styles.categoryItem} testID={`category-${category.id}`}>
+              <Pressable key={category.id} onPress={() => onSelect(category.id)} style={styles.categoryItem} role="radio" aria-checked={selected} testID={`category-${category.id}`}>
                 <CategoryIconWidget iconKey={category.iconKey} isSelected={selected} size={52} />
                 <Text style={[styles.categoryName, selected ? { color: AppColors.primary, fontFamily: Fonts.semiBold } : null]}>{category.name}</Text>
               </Pressable>
@@ -120,22 +122,24 @@ function AccountSheet({ accounts, selectedId, close }: { accounts: readonly Acco
   return (
     <View testID="account-sheet">
       <View style={styles.handle} />
-      <Text variant="titleMedium" style={styles.sheetTitle}>
+      <OverlayTitle variant="titleMedium" style={styles.sheetTitle}>
         Sélectionner un compte
-      </Text>
-      {accounts.map((account) => (
-        <Pressable
-          key={account.id}
-          onPress={() => close(account.id)}
-          style={[styles.option, account.id === selectedId ? activeBorder : styles.transparentBorder]}
-          accessibilityRole="menuitem"
-          accessibilityState={{ selected: account.id === selectedId }}
-          testID={`account-option-${account.id}`}
-        >
-          <AccountBadge account={account} />
-          <Text style={styles.accountName}>{account.name}</Text>
-        </Pressable>
-      ))}
+      </OverlayTitle>
+      <View role="menu" aria-label="Comptes">
+        {accounts.map((account) => (
+          <Pressable
+            key={account.id}
+            onPress={() => close(account.id)}
+            style={[styles.option, account.id === selectedId ? activeBorder : styles.transparentBorder]}
+            role="menuitem"
+            {...currentMenuItem(account.id === selectedId)}
+            testID={`account-option-${account.id}`}
+          >
+            <AccountBadge account={account} />
+            <Text style={styles.accountName}>{account.name}</Text>
+          </Pressable>
+        ))}
+      </View>
     </View>
   );
 }
@@ -150,7 +154,7 @@ export function AccountSection({ selectedId, onSelect }: { selectedId: string | 
   const overlays = useOverlays();
   const stillShown = useStillShown();
   const renderBody = () => {
-    if (state.state === 'loading') return <ActivityIndicator />;
+    if (state.state === 'loading') return <ActivityIndicator aria-label="Chargement" />;
     if (state.state === 'hasError') return <Text style={styles.error}>Erreur de chargement</Text>;
     if (state.data.length === 0) return <Text style={styles.muted}>Aucun compte configuré</Text>;
     const accounts = state.data;
@@ -161,7 +165,7 @@ export function AccountSection({ selectedId, onSelect }: { selectedId: string | 
       if (picked !== undefined && stillShown()) onSelect(picked);
     };
     return (
-      <Pressable onPress={() => void choose()} style={styles.dropdown} accessibilityRole="button" accessibilityLabel={`Compte : ${selected?.name ?? 'Sélectionner un compte'}`} testID="account-dropdown">
+      <Pressable onPress={() => void choose()} style={styles.dropdown} role="button" accessibilityLabel={`Compte : ${selected?.name ?? 'Sélectionner un compte'}`} testID="account-dropdown">
         {selected ? <AccountBadge account={selected} /> : null}
         <Text style={selected ? styles.accountName : styles.muted}>{selected?.name ?? 'Sélectionner un compte'}</Text>
         <MaterialIcons name="arrow-drop-down" size={24} color={AppColors.textMuted} />
@@ -182,7 +186,7 @@ export function DateField({ date, onPick }: { date: Date; onPick: (day: Date) =>
   const [open, setOpen] = useState(false);
   return (
     <>
-      <Pressable onPress={() => setOpen(true)} style={[styles.whiteCard, styles.row]} testID="date-field">
+      <Pressable onPress={() => setOpen(true)} style={[styles.whiteCard, styles.row]} role="button" testID="date-field">
         <MaterialIcons name="calendar-today" size={20} color={AppColors.primary} />
         <Text style={styles.rowText}>{formatLongDate(date)}</Text>
         <MaterialIcons name="chevron-right" size={22} color={AppColors.textMuted} />
@@ -195,7 +199,7 @@ export function DateField({ date, onPick }: { date: Date; onPick: (day: Date) =>
 export function NoteField(props: { noteText: string; padShown: boolean; onPress: () => void }) {
   const empty = props.noteText === '';
   return (
-    <Pressable onPress={props.onPress} style={[styles.whiteCard, styles.row, props.padShown ? activeBorder : styles.transparentBorder]} testID="note-field">
+    <Pressable onPress={props.onPress} style={[styles.whiteCard, styles.row, props.padShown ? activeBorder : styles.transparentBorder]} role="button" aria-expanded={props.padShown} testID="note-field">
       <MaterialIcons name="edit" size={20} color={AppColors.primary} />
       <Text numberOfLines={1} style={[styles.rowText, { color: empty ? AppColors.grey400 : AppColors.text }]}>
         {empty ? 'Ajouter une note...' : props.noteText}
@@ -225,7 +229,7 @@ export function SubmitButton({ label, saving, onPress, style = styles.submit, te
       contentStyle={styles.submitContent}
       testID={testID}
     >
-      {saving ? <ActivityIndicator color={AppColors.white} size={18} /> : label}
+      {saving ? <ActivityIndicator aria-label="Chargement" color={AppColors.white} size={18} /> : label}
     </Button>
   );
 }

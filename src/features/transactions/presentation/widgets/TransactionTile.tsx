@@ -10,7 +10,7 @@ import { Fonts } from '@/core/theme/app-theme';
 import { useNotices } from '@/core/ui/notices';
 import { useOverlays } from '@/core/ui/overlays';
 import { useStillShown } from '@/core/ui/use-still-shown';
-import { formatDayMonth, formatLongDate } from '@/core/utils/dates';
+import { formatDayMonth } from '@/core/utils/dates';
 import { formatCurrency } from '@/core/utils/money';
 import type { ListedTransaction } from '../../domain/transaction-repository';
 import { tileGlyph } from './category-icons';
@@ -64,7 +64,7 @@ export function TransactionTile({ transaction: { transaction, category }, onTap,
   const symbol = useMemo(() => CurrencyService.instance.getUserCurrencyInfo().symbol, []);
   const subtitle = formatDayMonth(transaction.date) + (category ? ` • ${category.name}` : '');
   const amountText = (isIncome ? '+' : '-') + formatCurrency(transaction.amount, symbol);
-  const accessibleName = `${title}, ${amountText}, ${formatLongDate(transaction.date)}`;
+  const kind = isIncome ? 'Revenu' : 'Dépense';
   // The browser exposes no accessibility actions: there the delete is a control of its own,
   // reached by Tab or a screen reader, and drawn (icon included) only while it has the focus.
   const [deleteFocused, setDeleteFocused] = useState(false);
@@ -117,8 +117,7 @@ export function TransactionTile({ transaction: { transaction, category }, onTap,
           ref={card}
           onPress={tap}
           style={styles.card}
-          accessibilityRole="button"
-          accessibilityLabel={accessibleName}
+          role="button"
           accessibilityHint="Touchez pour modifier"
           accessibilityActions={[{ name: 'delete', label: 'Supprimer' }]}
           onAccessibilityAction={(event) => {
@@ -143,7 +142,7 @@ export function TransactionTile({ transaction: { transaction, category }, onTap,
             </Text>
             <View style={styles.kindRow}>
               <View style={[styles.dot, { backgroundColor: isIncome ? withOpacity(AppColors.secondary, 0.6) : AppColors.grey400 }]} />
-              <Text style={styles.kind}>{isIncome ? 'Revenu' : 'Dépense'}</Text>
+              <Text style={styles.kind}>{kind}</Text>
             </View>
           </View>
         </Pressable>
@@ -153,8 +152,8 @@ export function TransactionTile({ transaction: { transaction, category }, onTap,
             onFocus={() => setDeleteFocused(true)}
             onBlur={() => setDeleteFocused(false)}
             style={[styles.deleteControl, deleteFocused ? null : styles.unseen]}
-            accessibilityRole="button"
-            accessibilityLabel={`Supprimer ${title}`}
+            role="button"
+            aria-label={`Supprimer ${title}`}
             testID={`transaction-delete-${transaction.id}`}
           >
             {deleteFocused ? <MaterialIcons name="delete-outline" size={22} color={AppColors.white} /> : null}
