@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { formatCurrencyWithoutSymbol } from '@/core/utils/money';
-import type { DayOperations } from '../../data/statistics-reads';
+import type { DayTotals } from '../../data/statistics-reads';
 import { balanceSeries, barsTop, labelSpacing, lineScale, recentExpenseBars } from '../statistics-figures';
 import { amountF } from './OverviewSection';
 import { SectionTitle, statisticsCard } from './section-parts';
@@ -47,7 +47,7 @@ function Tooltip({ lines }: { lines: string[] }) {
 }
 
 /** "Évolution du solde": the running net of the period, one point per day with operations. */
-export function BalanceEvolutionChart({ days }: { days: readonly DayOperations[] }) {
+export function BalanceEvolutionChart({ days }: { days: readonly DayTotals[] }) {
   const { width, onLayout } = useInnerWidth();
   const points = balanceSeries(days);
   if (points.length === 0) return null;
@@ -104,7 +104,7 @@ export function BalanceEvolutionChart({ days }: { days: readonly DayOperations[]
 }
 
 /** "Dépenses récentes": the expenses of the last seven days that have operations. */
-export function RecentExpensesChart({ days }: { days: readonly DayOperations[] }) {
+export function RecentExpensesChart({ days }: { days: readonly DayTotals[] }) {
   const { width, onLayout } = useInnerWidth();
   const bars = recentExpenseBars(days);
   if (bars.length === 0) return null;

@@ -61,7 +61,7 @@ export function TransactionsListScreen() {
   const state = useSyncExternalStore(pages.subscribe, pages.getSnapshot);
   const focused = useIsFocused();
 
-  useEffect(() => pages.show(periodCutoff(period, new Date())), [pages, period]);
+  useEffect(() => pages.show({ since: periodCutoff(period, new Date()) }), [pages, period]);
 
   // The pages follow the table by themselves: added, edited or deleted rows show up after the write.
   const addTransaction = () => void pushForResult<boolean>(navigation, 'AddTransaction');
