@@ -33,7 +33,7 @@ export interface PagedSource<Row, Filter> {
 export class KeysetPages<Row, Filter> {
   private snapshot: PagesSnapshot<Row> = { status: 'loading', rows: [], error: null, complete: false };
   private readonly listeners = new Set<() => void>();
-  private filter: Filter | null = null;
+  private filter: { readonly value: Filter } | null = null;
   private generation = 0;
   private queue: Promise<void> = Promise.resolve();
   private pending = 0;
@@ -66,12 +66,12 @@ export class KeysetPages<Row, Filter> {
 
   /** Starts over with the rows `filter` keeps. */
   show(filter: Filter): void {
-    this.filter = filter;
+    this.filter = { value: filter };
     this.generation++;
     this.refreshQueued = false;
     this.loadingMore = false;
     this.set({ status: 'loading', rows: [], error: null, complete: false });
-    this.enqueue(() => this.firstPage());
+    this.enqueue((filter) => this.firstPage(filter));
   }
 
   /**
@@ -79,7 +79,7 @@ export class KeysetPages<Row, Filter> {
    * rows are re-read under the new one.
    */
   follow(filter: Filter): void {
-    this.filter = filter;
+    this.filter = { value: filter };
     this.refresh();
   }
 
@@ -105,16 +105,16 @@ export class KeysetPages<Row, Filter> {
       this.refreshQueued = false;
       const { rows, complete } = this.snapshot;
       const last = rows.at(-1);
-      if (last === undefined) return this.firstPage();
+      if (last === undefined) return this.firstPage(filter);
       const fresh = await this.source.read(filter, { through: last });
       // Every shown row went: start again from the top rather than show an empty page.
-      if (fresh.length === 0 && !complete) return this.firstPage();
+      if (fresh.length === 0 && !complete) return this.firstPage(filter);
       return { rows: this.keepUnchanged(rows, fresh), complete };
     });
   }
 
-  private async firstPage(): Promise<Pick<PagesSnapshot<Row>, 'rows' | 'complete'>> {
-    const rows = await this.source.read(this.filter as Filter, { limit: this.pageSize });
+  private async firstPage(filter: Filter): Promise<Pick<PagesSnapshot<Row>, 'rows' | 'complete'>> {
+    const rows = await this.source.read(filter, { limit: this.pageSize });
     return { rows: this.keepUnchanged(this.snapshot.rows, rows), complete: rows.length < this.pageSize };
   }
 
@@ -131,9 +131,10 @@ export class KeysetPages<Row, Filter> {
     const generation = this.generation;
     const current = () => generation === this.generation;
     const step = async () => {
-      if (!current()) return;
+      const filter = this.filter;
+      if (!current() || filter === null) return;
       try {
-        const next = await read(this.filter as Filter);
+        const next = await read(filter.value);
         if (current()) this.set({ status: 'ready', error: null, ...next });
       } catch (error) {
         if (current()) this.set({ ...this.snapshot, status: 'error', error });
