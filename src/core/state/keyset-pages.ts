@@ -70,7 +70,8 @@ export class KeysetPages<Row, Filter> {
     this.generation++;
     this.refreshQueued = false;
     this.loadingMore = false;
-    this.set({ status: 'loading', rows: [], error: null, complete: false });
+    // A list opening is already loading: a second loading state would only draw it again.
+    if (this.snapshot.status !== 'loading' || this.snapshot.rows.length > 0) this.set({ status: 'loading', rows: [], error: null, complete: false });
     this.enqueue((filter) => this.firstPage(filter));
   }
 

@@ -84,7 +84,8 @@ export function StatisticsScreen() {
 
   const historyEntries = statistics.history.rows;
   const rows = useMemo(() => historyRows(historyEntries), [historyEntries]);
-  const openBudgets = () => navigation.push('Budgets');
+  // Memoised with the sections, so a press or the refresh bar does not redraw the charts.
+  const openBudgets = useCallback(() => navigation.push('Budgets'), [navigation]);
 
   const header = (shown: PeriodFigures) => (
     <View style={styles.sections}>

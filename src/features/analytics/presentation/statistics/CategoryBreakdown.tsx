@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PieChart } from 'react-native-gifted-charts';
 import { Text } from 'react-native-paper';
@@ -9,7 +10,7 @@ import { GREY, sharePercent } from '../statistics-figures';
 import { SectionTitle, statisticsCard } from './section-parts';
 
 /** "Répartition des dépenses": a ring of every category beside the shares of the first four. */
-export function CategoryBreakdown({ stats }: { stats: readonly CategoryStat[] }) {
+export const CategoryBreakdown = memo(function CategoryBreakdown({ stats }: { stats: readonly CategoryStat[] }) {
   const total = stats.reduce((sum, stat) => sum + stat.amount, 0);
   // A ring of nothing but zero-sized sections has no angles to draw.
   const sections = stats.filter((stat) => stat.amount > 0).map((stat) => ({ value: stat.amount, color: parseStoredColor(stat.color, GREY) }));
@@ -44,7 +45,7 @@ export function CategoryBreakdown({ stats }: { stats: readonly CategoryStat[] })
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   section: { gap: 12 },

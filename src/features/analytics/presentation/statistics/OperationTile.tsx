@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { FontAwesome6 } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -9,7 +10,7 @@ import type { ListedTransaction } from '@/features/transactions/domain/transacti
 import { amountF } from './OverviewSection';
 
 /** One operation of the history; it does not react to taps. */
-export function OperationTile({ entry }: { entry: ListedTransaction }) {
+export const OperationTile = memo(function OperationTile({ entry }: { entry: ListedTransaction }) {
   const { transaction: operation, category } = entry;
   const income = operation.type === 'income';
   return (
@@ -28,7 +29,7 @@ export function OperationTile({ entry }: { entry: ListedTransaction }) {
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: AppColors.surface, borderRadius: 14, padding: 12 },

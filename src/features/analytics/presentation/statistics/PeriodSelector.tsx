@@ -12,7 +12,7 @@ function PeriodChip({ period, selected, onPress }: { period: AnalysisPeriod; sel
   }, [progress, selected]);
   const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [AppColors.surface, AppColors.primary] });
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityState={{ selected }} testID={`period-${period}`}>
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityState={{ selected }} aria-selected={selected} testID={`period-${period}`}>
       <Animated.View style={[styles.chip, { backgroundColor }, selected ? styles.shadow : null]}>
         <Animated.Text style={[styles.label, selected ? styles.selectedLabel : null]}>{PERIOD_LABELS[period]}</Animated.Text>
       </Animated.View>

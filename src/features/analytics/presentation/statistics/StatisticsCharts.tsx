@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { BarChart, LineChart } from 'react-native-gifted-charts';
 import { Text } from 'react-native-paper';
@@ -47,7 +47,7 @@ function Tooltip({ lines }: { lines: string[] }) {
 }
 
 /** "Évolution du solde": the running net of the period, one point per day with operations. */
-export function BalanceEvolutionChart({ days }: { days: readonly DayTotals[] }) {
+export const BalanceEvolutionChart = memo(function BalanceEvolutionChart({ days }: { days: readonly DayTotals[] }) {
   const { width, onLayout } = useInnerWidth();
   const points = balanceSeries(days);
   if (points.length === 0) return null;
@@ -101,10 +101,10 @@ export function BalanceEvolutionChart({ days }: { days: readonly DayTotals[] }) 
       </View>
     </View>
   );
-}
+});
 
 /** "Dépenses récentes": the expenses of the last seven days that have operations. */
-export function RecentExpensesChart({ days }: { days: readonly DayTotals[] }) {
+export const RecentExpensesChart = memo(function RecentExpensesChart({ days }: { days: readonly DayTotals[] }) {
   const { width, onLayout } = useInnerWidth();
   const bars = recentExpenseBars(days);
   if (bars.length === 0) return null;
@@ -139,7 +139,7 @@ export function RecentExpensesChart({ days }: { days: readonly DayTotals[] }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   section: { gap: 12 },
