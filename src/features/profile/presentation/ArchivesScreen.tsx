@@ -68,6 +68,9 @@ const ArchiveCard = memo(function ArchiveCard(props: CardProps) {
 const transactionKey = (entry: ListedTransaction) => entry.transaction.id;
 const debtKey = (row: DebtsTableData) => row.id;
 const FIRST_DRAW = { initialDrawBatchSize: 10 };
+// Two screenfuls: archived rows are old and scattered through the file, so each one shown is
+// likely a page of its own to read.
+const ARCHIVE_PAGE = 20;
 
 /** The archived transactions and debts, each read in pages and brought back to the lists with one tap. */
 export function ArchivesScreen() {
@@ -79,8 +82,8 @@ export function ArchivesScreen() {
   const stillShown = useStillShown();
   const money = CurrencyService.instance.currencyFormat;
   const [tab, setTab] = useState<Tab>('transactions');
-  const [transactionPages] = useState(() => new TransactionPages(repository));
-  const [debtPages] = useState(() => archivedDebtPages(service));
+  const [transactionPages] = useState(() => new TransactionPages(repository, ARCHIVE_PAGE));
+  const [debtPages] = useState(() => archivedDebtPages(service, ARCHIVE_PAGE));
   const transactions = useSyncExternalStore(transactionPages.subscribe, transactionPages.getSnapshot);
   const debts = useSyncExternalStore(debtPages.subscribe, debtPages.getSnapshot);
 

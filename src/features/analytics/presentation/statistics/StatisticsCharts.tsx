@@ -27,6 +27,10 @@ const AXIS_LOOK = {
   rulesColor: '#F0F0F0',
 } as const;
 
+// A point without a label draws nothing under the axis rather than an empty text: a year has 365
+// points, and their empty texts were a third of the screen's elements.
+const noLabel = () => null;
+
 /** The width inside a card, known once it has been laid out. */
 function useInnerWidth() {
   const [width, setWidth] = useState(0);
@@ -64,7 +68,7 @@ export const BalanceEvolutionChart = memo(function BalanceEvolutionChart({ days 
           {width > 0 ? (
             <LineChart
               // Values are shifted by the lowest point: the chart only sees 0 to maxValue.
-              data={points.map((point, i) => ({ value: point.value - scale.offset, label: i % every === 0 ? point.label : '' }))}
+              data={points.map((point, i) => (i % every === 0 ? { value: point.value - scale.offset, label: point.label } : { value: point.value - scale.offset, labelComponent: noLabel }))}
               height={180}
               width={plotWidth + 2 * SIDE_SPACING}
               spacing={spacing}
