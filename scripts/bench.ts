@@ -196,7 +196,12 @@ async function main(): Promise<void> {
 
   const oneShots: [string, () => Promise<unknown>, string, unknown[]][] = [
     ['getTotalExpenseRange (this year)', () => transactions.getTotalExpenseRange(year.start, year.end), "SELECT SUM(amount) FROM transactions WHERE type = 'expense' AND date BETWEEN ? AND ? AND (category_id IS NULL OR category_id <> 'cat-epargne')", yearParams],
-    ['getExpensesByCategoryRange (this year)', () => transactions.getExpensesByCategoryRange(year.start, year.end), "SELECT c.name, SUM(t.amount) s FROM transactions t LEFT JOIN categories c ON c.id = t.category_id WHERE t.type = 'expense' AND t.date BETWEEN ? AND ? AND (t.category_id IS NULL OR t.category_id <> 'cat-epargne') GROUP BY COALESCE(c.id, 'uncategorized') ORDER BY s DESC", yearParams],
+    [
+      'getExpensesByCategoryRange (this year)',
+      () => transactions.getExpensesByCategoryRange(year.start, year.end),
+      "SELECT c.name, c.color, ROUND(SUM(spent.amount), 2) AS amount FROM (SELECT category_id, SUM(amount) AS amount FROM transactions WHERE type = 'expense' AND date BETWEEN ? AND ? AND (category_id IS NULL OR category_id <> 'cat-epargne') GROUP BY category_id) spent LEFT JOIN categories c ON c.id = spent.category_id GROUP BY COALESCE(c.id, 'uncategorized') ORDER BY amount DESC",
+      yearParams,
+    ],
     ['getDailySummaryRange (this year)', () => transactions.getDailySummaryRange(year.start, year.end), 'SELECT date FROM transactions WHERE date BETWEEN ? AND ? ORDER BY date', yearParams],
     ['getSpentForCategoryInMonth', () => budgets.getSpentForCategoryInMonth('cat-transport', month.start.getFullYear(), month.start.getMonth() + 1), "SELECT SUM(amount) FROM transactions WHERE category_id = 'cat-transport' AND type = 'expense' AND date BETWEEN ? AND ?", monthParams],
   ];

@@ -4,7 +4,7 @@ import { FlashList } from '@shopify/flash-list';
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import { useAtomValue } from 'jotai';
-import { memo, useCallback, useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, IconButton, Text } from 'react-native-paper';
 
@@ -87,7 +87,8 @@ export function ArchivesScreen() {
   const transactions = useSyncExternalStore(transactionPages.subscribe, transactionPages.getSnapshot);
   const debts = useSyncExternalStore(debtPages.subscribe, debtPages.getSnapshot);
 
-  useEffect(() => {
+  // Before the first paint, as the list does: the first pages' reads start a frame sooner.
+  useLayoutEffect(() => {
     transactionPages.show({ since: null, archived: 'only' });
     debtPages.show(null);
   }, [debtPages, transactionPages]);
