@@ -145,6 +145,13 @@ export function StatisticsScreen() {
               </View>
             )
           }
+          ListFooterComponent={
+            statistics.history.status === 'error' ? (
+              <Text style={styles.errorText} testID="statistics-history-error">
+                {"Impossible de charger l'historique"}
+              </Text>
+            ) : null
+          }
           contentContainerStyle={styles.list}
           refreshing={false}
           onRefresh={statistics.refresh}
