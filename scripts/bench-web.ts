@@ -50,6 +50,45 @@ const homeSql = (month = monthStart()) => [
 /** The list's first page; after a write it reads about as many rows again. */
 const listSql = () => [`SELECT ${LISTED_COLUMNS} ORDER BY t.date DESC, t.id DESC LIMIT 51`];
 
+const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
+const sumWhen = (condition: string) => `ROUND(COALESCE(SUM(CASE WHEN ${condition} THEN amount END), 0), 2)`;
+const SPENDING = "type = 'expense' AND (category_id IS NULL OR NOT category_id = 'cat-epargne')";
+
+/**
+ * The statistics screen's reads for a window (from a trace of its connection): its days and
+ * totals, the previous period's totals, the spending by category, the pending debt and the
+ * history's first page.
+ */
+const statisticsSql = (start: Date, end: Date) => {
+  const [from, to] = [seconds(start), seconds(end)];
+  const previous = [from - (to - from) - 1, from - 1];
+  const offset = -start.getTimezoneOffset() * 60;
+  return [
+    `SELECT ((date + ${offset}) / 86400) AS day, ${sumWhen("type = 'income'")}, ${sumWhen("type <> 'income'")}, ${sumWhen("type = 'expense'")}, ${sumWhen(SPENDING)}, ${sumWhen("type = 'expense' AND category_id = 'cat-epargne'")} FROM transactions WHERE date BETWEEN ${from} AND ${to} GROUP BY day ORDER BY day`,
+    `SELECT ${sumWhen("type = 'income'")}, ${sumWhen(SPENDING)} FROM transactions WHERE date BETWEEN ${previous[0]} AND ${previous[1]}`,
+    `SELECT c.name, c.color, ROUND(SUM(spent.amount), 2) AS amount FROM (SELECT category_id, SUM(amount) AS amount FROM transactions WHERE type = 'expense' AND date BETWEEN ${from} AND ${to} AND (category_id IS NULL OR category_id <> 'cat-epargne') GROUP BY category_id) spent LEFT JOIN categories c ON c.id = spent.category_id GROUP BY COALESCE(c.id, 'uncategorized') ORDER BY amount DESC`,
+    "SELECT ROUND(COALESCE(SUM(amount), 0), 2) FROM debts_table WHERE status IN ('pending', 'overdue')",
+    `SELECT t.id, t.merchant_name, t.type, t.amount, t.date, c.name, c.icon_key FROM transactions t LEFT JOIN categories c ON c.id = t.category_id WHERE t.date >= ${from} AND t.date <= ${to} ORDER BY t.date DESC, t.id DESC LIMIT 50`,
+  ];
+};
+
+const monthSql = () => {
+  const now = new Date();
+  return statisticsSql(new Date(now.getFullYear(), now.getMonth(), 1), new Date(now.getFullYear(), now.getMonth() + 1, 0, 23, 59, 59));
+};
+const yearSql = () => {
+  const now = new Date();
+  return statisticsSql(new Date(now.getFullYear(), 0, 1), now);
+};
+
+/** The archives screen's reads: both counts and the first page of each tab. */
+const archivesSql = () => [
+  'SELECT count(*) FROM transactions WHERE is_archived = 1',
+  'SELECT count(*) FROM debts_table WHERE is_archived = 1',
+  'SELECT t.id, t.merchant_name, t.type, t.amount, t.date, c.name, c.icon_key FROM transactions t LEFT JOIN categories c ON c.id = t.category_id WHERE t.is_archived = 1 ORDER BY t.date DESC, t.id DESC LIMIT 50',
+  'SELECT * FROM debts_table WHERE is_archived = 1 ORDER BY created_at DESC, id DESC LIMIT 50',
+];
+
 type Bare = (statements: string[]) => Promise<number>;
 
 const median = (values: number[]) => {
@@ -106,6 +145,22 @@ async function enterExpense(page: Page, amount: number) {
   await byTestId(page, 'account-option-account-0').click();
 }
 
+/**
+ * The statistics screen with its figures, its line drawn (it waits for the card's layout) and the
+ * history's first page, or its empty text.
+ */
+const ANALYSE_READY = [
+  present('[data-testid="overview-section"]'),
+  `!(${present('[data-testid="statistics-refreshing"]')})`,
+  `(!(${present('[data-testid="balance-chart"]')}) || ${present('[data-testid="balance-chart-card"] svg')})`,
+  `(${present('[data-testid^="history-tile-"]')} || ${present('[data-testid="statistics-empty"]')})`,
+].join(' && ');
+
+const periodShown = (period: string) => `${present(`[data-testid="period-${period}"][aria-selected="true"]`)} && ${ANALYSE_READY}`;
+
+/** The archives' first row (or the empty state) and the counted tab, once its count is read. */
+const ARCHIVES_READY = `(${present('[data-testid^="archived-transaction-"]')} && !${textOf('archives-tab-transactions')}.includes('(0)')) || ${present('[data-testid="archives-empty"]')}`;
+
 const grouped = (amount: number) => new Intl.NumberFormat('fr-FR').format(amount).replace(/[\u202F\u00A0]/g, ' ');
 
 async function heapMb(page: Page): Promise<number> {
@@ -152,9 +207,16 @@ interface Timings {
   bareHomeWarm: number;
   backToHome: number;
   dropped: number;
+  saveToAnalyse: number;
+  bareMonth: number;
+  chipYear: number;
+  bareYear: number;
+  chipMonth: number;
+  openArchives: number;
+  bareArchives: number;
 }
 
-type Sample = Timings & { heap: number };
+type Sample = Timings & { heap: number; analyseHeap: number };
 
 async function measureOnce(page: Page, bare: Bare, run: number, fling: boolean): Promise<Timings> {
   await toLogin(page);
@@ -190,7 +252,59 @@ async function measureOnce(page: Page, bare: Bare, run: number, fling: boolean):
     `${shows('activity-feed', grouped(homeAmount))} && ${textOf('total-amount')} !== ${JSON.stringify(before.replace(/[\u202F\u00A0\s]+/g, ' '))}`,
   );
   const bareHomeWarm = await bare(homeSql());
-  return { continueToBalance, bareHomeCold, openList, bareList, saveToList, saveToHome, bareHomeWarm, backToHome, dropped };
+
+  // The tab is drawn only while chosen: after the save, "Analyse" opens on the month with it.
+  const analyseAfterSave = await timed(page, () => byTestId(page, 'tab-Analyse').click(), `${ANALYSE_READY} && ${shows('statistics-list', grouped(homeAmount))}`);
+  const saveToAnalyse = saveToHome + analyseAfterSave;
+  const bareMonth = await bare(monthSql());
+  await page.waitForTimeout(300);
+  const chipYear = await timed(page, () => byTestId(page, 'period-year').click(), periodShown('year'));
+  const bareYear = await bare(yearSql());
+  await page.waitForTimeout(300);
+  const chipMonth = await timed(page, () => byTestId(page, 'period-thisMonth').click(), periodShown('thisMonth'));
+
+  await byTestId(page, 'tab-Accueil').click();
+  await byTestId(page, 'open-profile').click();
+  await byTestId(page, 'profile-screen').waitFor();
+  await page.waitForTimeout(300);
+  const openArchives = await timed(page, () => byTestId(page, 'profile-Mes Archives').click(), ARCHIVES_READY);
+  const bareArchives = await bare(archivesSql());
+  // The top page's back button is the last in the page.
+  await page.getByTestId('page-back').last().click();
+  await byTestId(page, 'archives-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('page-back').last().click();
+  await byTestId(page, 'profile-screen').waitFor({ state: 'detached' });
+  return {
+    continueToBalance,
+    bareHomeCold,
+    openList,
+    bareList,
+    saveToList,
+    saveToHome,
+    bareHomeWarm,
+    backToHome,
+    dropped,
+    saveToAnalyse,
+    bareMonth,
+    chipYear,
+    bareYear,
+    chipMonth,
+    openArchives,
+    bareArchives,
+  };
+}
+
+/** The heap on "Analyse" for this year, after a fresh start. */
+async function analyseHeap(page: Page): Promise<number> {
+  await toLogin(page);
+  await page.getByText('Continuer sans compte').click();
+  await byTestId(page, 'total-amount').waitFor();
+  await byTestId(page, 'tab-Analyse').click();
+  await byTestId(page, 'overview-section').waitFor();
+  await byTestId(page, 'period-year').click();
+  await page.waitForFunction(periodShown('year'));
+  await page.waitForTimeout(500);
+  return heapMb(page);
 }
 
 /**
@@ -246,7 +360,9 @@ async function measureSizes(browser: Browser, baseUrl: string, sizes: number[]):
       for (const one of order) one.samples.push(await measureOnce(one.page, one.bare, run, run === 0 && one.size > 0));
       console.log(`run ${run + 1} of ${RUNS} measured`);
     }
-    for (const one of all) results.set(one.size, { ...medianTimings(one.samples), heap: await homeHeap(one.page) });
+    for (const one of all) {
+      results.set(one.size, { ...medianTimings(one.samples), heap: await homeHeap(one.page), analyseHeap: await analyseHeap(one.page) });
+    }
   } finally {
     await Promise.all(all.map((one) => one.context.close()));
   }
@@ -263,7 +379,12 @@ function printTable(results: Map<number, Sample>) {
     ['save an expense → the list shows it', 'saveToList', 'bareList', ms],
     ['save an expense → home balance and feed show it', 'saveToHome', 'bareHomeWarm', ms],
     ['back to the home tab', 'backToHome', null, ms],
+    ['save an expense → "Analyse" shows it (save → home, then the tab)', 'saveToAnalyse', 'bareMonth', ms],
+    ['"Analyse", period chip "Cette année"', 'chipYear', 'bareYear', ms],
+    ['"Analyse", period chip "Ce mois"', 'chipMonth', 'bareMonth', ms],
+    ['"Mes Archives" opened (first row and counts)', 'openArchives', 'bareArchives', ms],
     ['JS heap on the home screen', 'heap', null, (v) => `${v.toFixed(1)} MB`],
+    ['JS heap on "Analyse", this year', 'analyseHeap', null, (v) => `${v.toFixed(1)} MB`],
     ['list fling: frames dropped', 'dropped', null, (v) => `${Math.round(v * 100)} %`],
   ];
   const header = ['measure', ...[...results.keys()].map((size) => `${size / 1000}k (bare SQL, ×0)`)];

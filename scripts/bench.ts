@@ -109,20 +109,28 @@ function timeBare(raw: Database.Database, statement: string, params: unknown[] =
 
 const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
 
-/** The statistics screen's eight reads of one load, as plain statements. */
+/** The statistics screen's reads of one load (its figures and the history's first page), as plain statements. */
 function statisticsLoadStatements(window: { start: Date; end: Date }, previous: { start: Date; end: Date }): [string, unknown[]][] {
   const inWindow = [seconds(window.start), seconds(window.end)];
   const inPrevious = [seconds(previous.start), seconds(previous.end)];
-  const notSavings = "(category_id IS NULL OR category_id <> 'cat-epargne')";
+  const offset = -window.start.getTimezoneOffset() * 60;
+  const sumWhen = (condition: string) => `ROUND(COALESCE(SUM(CASE WHEN ${condition} THEN amount END), 0), 2)`;
+  const spending = "type = 'expense' AND (category_id IS NULL OR NOT category_id = 'cat-epargne')";
   return [
-    [`SELECT c.name, c.color, SUM(t.amount) s FROM transactions t LEFT JOIN categories c ON c.id = t.category_id WHERE t.type = 'expense' AND t.date BETWEEN ? AND ? AND (t.category_id IS NULL OR t.category_id <> 'cat-epargne') GROUP BY COALESCE(c.id, 'uncategorized') ORDER BY s DESC`, inWindow],
-    ["SELECT SUM(amount) FROM transactions WHERE type = 'income' AND date BETWEEN ? AND ?", inWindow],
-    [`SELECT SUM(amount) FROM transactions WHERE type = 'expense' AND date BETWEEN ? AND ? AND ${notSavings}`, inWindow],
-    ["SELECT SUM(amount) FROM transactions WHERE type = 'expense' AND date BETWEEN ? AND ? AND category_id = 'cat-epargne'", inWindow],
-    ["SELECT SUM(amount) FROM transactions WHERE type = 'income' AND date BETWEEN ? AND ?", inPrevious],
-    [`SELECT SUM(amount) FROM transactions WHERE type = 'expense' AND date BETWEEN ? AND ? AND ${notSavings}`, inPrevious],
-    ['SELECT t.id, t.amount, t.type, t.merchant_name, t.date, c.name, c.icon_key FROM transactions t LEFT JOIN categories c ON c.id = t.category_id WHERE t.date BETWEEN ? AND ? ORDER BY t.date DESC', inWindow],
+    [
+      `SELECT ((date + ${offset}) / 86400) AS day, ${sumWhen("type = 'income'")}, ${sumWhen("type <> 'income'")}, ${sumWhen("type = 'expense'")}, ${sumWhen(spending)}, ${sumWhen("type = 'expense' AND category_id = 'cat-epargne'")} FROM transactions WHERE date BETWEEN ? AND ? GROUP BY day ORDER BY day`,
+      inWindow,
+    ],
+    [`SELECT ${sumWhen("type = 'income'")}, ${sumWhen(spending)} FROM transactions WHERE date BETWEEN ? AND ?`, inPrevious],
+    [
+      `SELECT c.name, c.color, ROUND(SUM(spent.amount), 2) AS amount FROM (SELECT category_id, SUM(amount) AS amount FROM transactions WHERE type = 'expense' AND date BETWEEN ? AND ? AND (category_id IS NULL OR category_id <> 'cat-epargne') GROUP BY category_id) spent LEFT JOIN categories c ON c.id = spent.category_id GROUP BY COALESCE(c.id, 'uncategorized') ORDER BY amount DESC`,
+      inWindow,
+    ],
     ["SELECT SUM(amount) FROM debts_table WHERE status IN ('pending', 'overdue')", []],
+    [
+      'SELECT t.id, t.merchant_name, t.type, t.amount, t.date, c.name, c.icon_key FROM transactions t LEFT JOIN categories c ON c.id = t.category_id WHERE t.date >= ? AND t.date <= ? ORDER BY t.date DESC, t.id DESC LIMIT 50',
+      inWindow,
+    ],
   ];
 }
 
@@ -188,7 +196,12 @@ async function main(): Promise<void> {
 
   const oneShots: [string, () => Promise<unknown>, string, unknown[]][] = [
     ['getTotalExpenseRange (this year)', () => transactions.getTotalExpenseRange(year.start, year.end), "SELECT SUM(amount) FROM transactions WHERE type = 'expense' AND date BETWEEN ? AND ? AND (category_id IS NULL OR category_id <> 'cat-epargne')", yearParams],
-    ['getExpensesByCategoryRange (this year)', () => transactions.getExpensesByCategoryRange(year.start, year.end), "SELECT c.name, SUM(t.amount) s FROM transactions t LEFT JOIN categories c ON c.id = t.category_id WHERE t.type = 'expense' AND t.date BETWEEN ? AND ? AND (t.category_id IS NULL OR t.category_id <> 'cat-epargne') GROUP BY COALESCE(c.id, 'uncategorized') ORDER BY s DESC", yearParams],
+    [
+      'getExpensesByCategoryRange (this year)',
+      () => transactions.getExpensesByCategoryRange(year.start, year.end),
+      "SELECT c.name, c.color, ROUND(SUM(spent.amount), 2) AS amount FROM (SELECT category_id, SUM(amount) AS amount FROM transactions WHERE type = 'expense' AND date BETWEEN ? AND ? AND (category_id IS NULL OR category_id <> 'cat-epargne') GROUP BY category_id) spent LEFT JOIN categories c ON c.id = spent.category_id GROUP BY COALESCE(c.id, 'uncategorized') ORDER BY amount DESC",
+      yearParams,
+    ],
     ['getDailySummaryRange (this year)', () => transactions.getDailySummaryRange(year.start, year.end), 'SELECT date FROM transactions WHERE date BETWEEN ? AND ? ORDER BY date', yearParams],
     ['getSpentForCategoryInMonth', () => budgets.getSpentForCategoryInMonth('cat-transport', month.start.getFullYear(), month.start.getMonth() + 1), "SELECT SUM(amount) FROM transactions WHERE category_id = 'cat-transport' AND type = 'expense' AND date BETWEEN ? AND ?", monthParams],
   ];
@@ -199,12 +212,13 @@ async function main(): Promise<void> {
   for (const period of [AnalysisPeriod.twentyFourHours, AnalysisPeriod.thisMonth, AnalysisPeriod.year]) {
     const window = periodWindow(period, new Date());
     const previous = previousWindow(window);
-    const load = () => loadPeriodFigures(database, transactions, debts, window, previous);
+    const history = { since: null, from: window.start, until: window.end, archived: 'included', limit: 50 } as const;
+    const load = () => Promise.all([loadPeriodFigures(database, transactions, debts, window, previous), transactions.listTransactions(history)]);
     const times = [];
     for (let run = 0; run < 3; run++) times.push(await timeOnce(load));
     const bare = statisticsLoadStatements(window, previous).reduce((sum, [statement, params]) => sum + timeBare(raw, statement, params), 0);
     // Best of three, like the bare statements.
-    table[`statistics load (${period}, eight reads)`] = { first: format(Math.min(...times)), 'after insert': '', 'bare SQL': format(bare) };
+    table[`statistics load (${period})`] = { first: format(Math.min(...times)), 'after insert': '', 'bare SQL': format(bare) };
   }
   raw.close();
   console.table(table);

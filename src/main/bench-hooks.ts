@@ -1,10 +1,14 @@
 import { sql } from 'drizzle-orm';
 
 import type { AppDatabase } from '@/core/database/app-database';
-import { accountsTable, transactionsTable, type TransactionsTableInsert } from '@/core/database/tables';
+import type { DrizzleHandle } from '@/core/database/drizzle-handle';
+import { accountsTable, categoriesTable, debtsTable, goalsTable, transactionsTable, type TransactionsTableInsert } from '@/core/database/tables';
 import { insertRow } from '@/core/database/writes';
 
 const ACCOUNTS = 6;
+const BUDGETS = 20;
+const GOALS = 20;
+const DEBTS = 50;
 const CHUNK = 500;
 const THREE_YEARS_MS = 3 * 365 * 24 * 3600 * 1000;
 const CATEGORIES = ['cat-alimentation', 'cat-transport', 'cat-factures', 'cat-sante', 'cat-loisirs', 'cat-epargne', null];
@@ -26,8 +30,34 @@ function benchTransaction(i: number, count: number, now: number): TransactionsTa
   };
 }
 
+const DAY_MS = 24 * 3600 * 1000;
+
+/** What a heavy user keeps beside the rows, the same at every size: budgets, goals, debts (a fifth of them settled and archived). */
+async function fillExtras(db: DrizzleHandle, now: number): Promise<void> {
+  for (let b = 0; b < BUDGETS; b++) {
+    await insertRow(db, categoriesTable, { id: `bench-budget-${b}`, name: `Poste ${b}`, budgetLimit: 50000 + b * 1000, sortOrder: 100 + b });
+  }
+  for (let g = 0; g < GOALS; g++) {
+    await insertRow(db, goalsTable, { id: `bench-goal-${g}`, name: `Projet ${g}`, targetAmount: 500000, savedAmount: g * 10000, deadline: new Date(now + (g + 30) * DAY_MS) });
+  }
+  for (let d = 0; d < DEBTS; d++) {
+    const settled = d % 5 === 0;
+    await insertRow(db, debtsTable, {
+      id: `bench-debt-${d}`,
+      userId: 'bench',
+      name: `Engagement ${d}`,
+      amount: 10000 + d * 500,
+      type: d % 2 === 0 ? 'bill' : 'debt',
+      dueDate: new Date(now + (d - 25) * DAY_MS),
+      status: settled ? 'paid' : 'pending',
+      isArchived: settled,
+      createdAt: new Date(now - (d + 1) * DAY_MS),
+    });
+  }
+}
+
 export interface BenchHooks {
-  /** Six accounts and `count` transactions over three years, in one transaction. */
+  /** Six accounts, the extras and `count` transactions over three years, in one transaction. */
   fill(count: number): Promise<void>;
   /** Runs each statement through the app's connection, without the query layer; the time in ms. */
   bare(statements: readonly string[]): Promise<number>;
@@ -45,6 +75,7 @@ export function exposeBenchHooks(database: AppDatabase): void {
         for (let a = 0; a < ACCOUNTS; a++) {
           await insertRow(db, accountsTable, { id: `account-${a}`, name: `Compte ${a}`, type: 'cash', balance: 100000, isDefault: a === 0 });
         }
+        await fillExtras(db, now);
         for (let start = 0; start < count; start += CHUNK) {
           const rows = Array.from({ length: Math.min(CHUNK, count - start) }, (_, k) => benchTransaction(start + k, count, now));
           await db.insert(transactionsTable).values(rows);

@@ -1,8 +1,10 @@
-import { and, desc, eq, lt } from 'drizzle-orm';
+import { and, count, desc, eq, getTableName, gt, gte, lt, lte, or, type SQL } from 'drizzle-orm';
 
 import type { AppDatabase } from '@/core/database/app-database';
-import { debtsTable, transactionsTable, type DebtsTableData, type TransactionsTableData } from '@/core/database/tables';
+import { debtsTable, transactionsTable, type DebtsTableData } from '@/core/database/tables';
+import type { Watched } from '@/core/database/watched';
 import { updateRows } from '@/core/database/writes';
+import type { PageBounds } from '@/core/state/keyset-pages';
 import { formatLocalIso } from '@/core/utils/local-iso';
 import { devicePreferences, type PreferencesStore } from '@/platform/preferences';
 import { TypedPreferences } from './typed-preferences';
@@ -12,6 +14,20 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 const t = transactionsTable;
 const d = debtsTable;
+
+/** How many rows each archives tab holds. */
+export interface ArchivedCounts {
+  readonly transactions: number;
+  readonly debts: number;
+}
+
+type Debt = Pick<DebtsTableData, 'createdAt' | 'id'>;
+
+// The plain bound on the date is written out beside the OR: SQLite does not derive it from the OR
+// when the values are bound parameters.
+const debtAfter = (p: Debt) => and(lte(d.createdAt, p.createdAt), or(lt(d.createdAt, p.createdAt), and(eq(d.createdAt, p.createdAt), lt(d.id, p.id))));
+const debtThrough = (p: Debt) => and(gte(d.createdAt, p.createdAt), or(gt(d.createdAt, p.createdAt), and(eq(d.createdAt, p.createdAt), gte(d.id, p.id))));
+const DEBTS = getTableName(d);
 
 /** The thresholds offered to the user, in days; 0 never archives. */
 export const ARCHIVE_THRESHOLDS: readonly { readonly days: number; readonly label: string }[] = [
@@ -60,12 +76,28 @@ export class ArchiveService {
     console.log(`📦 [Archive] Terminé: ${transactions} transactions, ${debts} engagements archivés`);
   }
 
-  getArchivedTransactions(): Promise<TransactionsTableData[]> {
-    return this.db.execute((db) => db.select().from(t).where(eq(t.isArchived, true)).orderBy(desc(t.date)));
+  /** Counted on the index that begins with the flag; follows every write to both tables. */
+  watchArchivedCounts(): Watched<ArchivedCounts> {
+    return this.db.watch(async (db) => {
+      const [rows] = await db.select({ value: count() }).from(t).where(eq(t.isArchived, true));
+      const [debts] = await db.select({ value: count() }).from(d).where(eq(d.isArchived, true));
+      return { transactions: rows?.value ?? 0, debts: debts?.value ?? 0 };
+    });
   }
 
-  getArchivedDebts(): Promise<DebtsTableData[]> {
-    return this.db.execute((db) => db.select().from(d).where(eq(d.isArchived, true)).orderBy(desc(d.createdAt)));
+  /** A keyset page of the archived debts, newest first (by creation, then id). */
+  listArchivedDebts({ after, through, limit }: PageBounds<Debt>): Promise<DebtsTableData[]> {
+    const where: SQL | undefined = and(eq(d.isArchived, true), after ? debtAfter(after) : undefined, through ? debtThrough(through) : undefined);
+    return this.db.execute(async (db) => {
+      const query = db.select().from(d).where(where).orderBy(desc(d.createdAt), desc(d.id));
+      return limit === undefined ? query : query.limit(limit);
+    });
+  }
+
+  onDebtsChanged(listener: () => void): () => void {
+    return this.db.onTablesChanged((tables) => {
+      if (tables.has(DEBTS)) listener();
+    });
   }
 
   async unarchiveTransaction(id: string): Promise<void> {

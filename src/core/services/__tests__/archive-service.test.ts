@@ -1,3 +1,5 @@
+import { eq } from 'drizzle-orm';
+
 import type { AppDatabase } from '@/core/database/app-database';
 import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
 import {
@@ -16,6 +18,7 @@ import { createMemoryPreferences } from '@/platform/preferences';
 import { AccountRepository } from '@/features/accounts/data/account-repository';
 import { BudgetRepository } from '@/features/budgets/data/budget-repository';
 import { buildCategoryBudgets } from '@/features/budgets/domain/category-budget';
+import { TransactionRepositoryImpl } from '@/features/transactions/data/transaction-repository-impl';
 
 const NOW = new Date(2026, 2, 15, 12, 0, 0);
 const daysAgo = (days: number) => new Date(NOW.getTime() - days * 24 * 60 * 60 * 1000);
@@ -40,9 +43,12 @@ const insertDebts = (...rows: DebtsTableInsert[]) =>
   db.execute(async (d) => {
     for (const row of rows) await insertRow(d, debtsTable, row);
   });
+const archivedTransactions = () =>
+  new TransactionRepositoryImpl(db, fakeStoreServices(NOW).services).listTransactions({ since: null, archived: 'only' });
+const archivedRows = () => db.execute((d) => d.select().from(transactionsTable).where(eq(transactionsTable.isArchived, true)));
 const archivedIds = async (service: ArchiveService) => ({
-  transactions: (await service.getArchivedTransactions()).map((row) => row.id),
-  debts: (await service.getArchivedDebts()).map((row) => row.id),
+  transactions: (await archivedTransactions()).map((entry) => entry.transaction.id),
+  debts: (await service.listArchivedDebts({})).map((row) => row.id),
 });
 
 describe('runAutoArchive', () => {
@@ -100,8 +106,8 @@ describe('runAutoArchive', () => {
     const service = serviceWith({ archive_after_days: '30' });
     await service.runAutoArchive();
 
-    const [row] = await service.getArchivedTransactions();
-    const [settled] = await service.getArchivedDebts();
+    const [row] = await archivedRows();
+    const [settled] = await service.listArchivedDebts({});
     expect(row).toMatchObject({ id: 'old', isArchived: true, syncStatus: 1, updatedAt: STAMP });
     expect(settled).toMatchObject({ id: 'settled', isArchived: true, syncStatus: 0, updatedAt: STAMP });
   });
@@ -132,7 +138,7 @@ describe('runAutoArchive', () => {
     // A threshold of 10 days, shorter than any offered, to reach into this month.
     const service = serviceWith({ archive_after_days: '10' });
     await service.runAutoArchive();
-    expect((await service.getArchivedTransactions()).length).toBe(3);
+    expect(await archivedRows()).toHaveLength(3);
     expect(await figures()).toEqual(before);
   });
 });

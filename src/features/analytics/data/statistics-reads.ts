@@ -1,31 +1,26 @@
-import { between, eq, sql } from 'drizzle-orm';
+import { between, sql, type SQL } from 'drizzle-orm';
 
 import type { AppDatabase } from '@/core/database/app-database';
-import { categoriesTable, transactionsTable } from '@/core/database/tables';
+import type { DrizzleHandle } from '@/core/database/drizzle-handle';
+import { SAVINGS_CATEGORY_ID } from '@/core/database/system-categories';
+import { transactionsTable } from '@/core/database/tables';
+import { roundToCents } from '@/core/utils/money';
 import type { DebtRepository } from '@/features/debts/domain/debt-repository';
 import type { TransactionRepositoryImpl } from '@/features/transactions/data/transaction-repository-impl';
 import type { CategoryStat } from '@/features/transactions/domain/transaction-repository';
 import type { TimeWindow } from '../domain/analysis-period';
 
-/** One transaction of the period with what the history and the charts show of it and its category. */
-export interface PeriodOperation {
-  readonly id: string;
-  readonly amount: number;
-  readonly type: string;
-  readonly merchantName: string | null;
-  readonly date: Date;
-  /** None when the row has no category or its category_id matches none. */
-  readonly categoryName: string | null;
-  readonly iconKey: string | null;
-}
-
-/** A calendar day of the period (local midnight) with its operations, newest first. */
-export interface DayOperations {
+/** A calendar day of the period (local midnight) that has operations, with their sums. */
+export interface DayTotals {
   readonly day: Date;
-  readonly operations: readonly PeriodOperation[];
+  readonly income: number;
+  /** Every row that is not an income: the running balance takes them off. */
+  readonly outflow: number;
+  /** The rows of type "expense", savings included. */
+  readonly expense: number;
 }
 
-/** Everything one load of the statistics screen reads from the file. */
+/** Everything one load of the statistics screen reads from the file, as aggregates of the window. */
 export interface PeriodFigures {
   /** Largest amount first. */
   readonly categoryStats: readonly CategoryStat[];
@@ -35,82 +30,114 @@ export interface PeriodFigures {
   readonly previousIncome: number;
   readonly previousExpense: number;
   readonly pendingDebt: number;
-  /** Newest day first. */
-  readonly days: readonly DayOperations[];
+  /** Oldest day first. */
+  readonly days: readonly DayTotals[];
 }
 
-export type RangeTotals = Pick<
-  TransactionRepositoryImpl,
-  'getExpensesByCategoryRange' | 'getTotalIncomeRange' | 'getTotalExpenseRange' | 'getTotalSavingsRange'
->;
+export type CategoryTotals = Pick<TransactionRepositoryImpl, 'getExpensesByCategoryRange'>;
 
 const t = transactionsTable;
-const c = categoriesTable;
+const DAY_SECONDS = 86_400;
+
+/** Seconds the local clock is ahead of UTC at an instant. */
+const offsetAt = (ms: number) => -new Date(ms).getTimezoneOffset() * 60;
+
+/** The first whole second at or before `to` whose offset is that of `to`, searched from `from`. */
+function changeBetween(from: number, to: number): number {
+  let low = Math.floor(from / 1000);
+  let high = Math.floor(to / 1000);
+  const after = offsetAt(high * 1000);
+  while (high - low > 1) {
+    const middle = Math.floor((low + high) / 2);
+    if (offsetAt(middle * 1000) === after) high = middle;
+    else low = middle;
+  }
+  return high;
+}
 
 /**
- * The window's transactions, archived ones included, newest first. Only the window is read, and
- * only the columns the screen draws: a heavy user's whole table is 100,000 rows.
+ * The local day number of `date` (whole days since 1 January 1970, local time), as integer
+ * arithmetic on the column: the offset of each stretch of the window between two changes of the
+ * clocks, so the rows are grouped by the same calendar days as `Date` gives them.
  */
-export async function getOperationsInWindow(db: AppDatabase, { start, end }: TimeWindow): Promise<PeriodOperation[]> {
-  // Plain value rows: drizzle's mapping of a year's rows into objects costs more than the query.
-  const rows = await db.execute(async (handle) =>
-    handle.values<[string, number, string, string | null, number, string | null, string | null]>(
-      sql`SELECT ${t.id}, ${t.amount}, ${t.type}, ${t.merchantName}, ${t.date}, ${c.name}, ${c.iconKey}
-          FROM ${t} LEFT JOIN ${c} ON ${eq(c.id, t.categoryId)}
-          WHERE ${between(t.date, start, end)} ORDER BY ${t.date} DESC`,
-    ),
-  );
-  return rows.map(([id, amount, type, merchantName, seconds, categoryName, iconKey]) => ({
-    id,
-    amount,
-    type,
-    merchantName,
-    date: new Date(seconds * 1000),
-    categoryName,
-    iconKey,
-  }));
-}
-
-/** Groups operations that come newest first by local calendar day, keeping that order. */
-export function groupByDay(operations: readonly PeriodOperation[]): DayOperations[] {
-  const days: { day: Date; operations: PeriodOperation[] }[] = [];
-  for (const operation of operations) {
-    const { date } = operation;
-    const day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
-    const last = days[days.length - 1];
-    if (last && last.day.getTime() === day.getTime()) last.operations.push(operation);
-    else days.push({ day, operations: [operation] });
+export function localDay({ start, end }: TimeWindow): SQL {
+  const changes: { at: number; offset: number }[] = [];
+  const startMs = start.getTime();
+  const endMs = end.getTime();
+  for (let ms = startMs; ms < endMs; ) {
+    const next = Math.min(ms + DAY_SECONDS * 1000, endMs);
+    if (offsetAt(next) !== offsetAt(ms)) changes.push({ at: changeBetween(ms, next), offset: offsetAt(next) });
+    ms = next;
   }
-  return days;
+  // Whole numbers written into the statement: a bound number may arrive as a REAL, and the
+  // division must stay an integer one.
+  const whole = (value: number) => sql.raw(String(Math.trunc(value)));
+  let offset = whole(offsetAt(startMs));
+  if (changes.length > 0) {
+    const stretches = changes.map(({ at }, i) => sql`WHEN ${t.date} < ${whole(at)} THEN ${whole(i === 0 ? offsetAt(startMs) : (changes[i - 1]?.offset ?? 0))}`);
+    offset = sql`CASE ${sql.join(stretches, sql` `)} ELSE ${whole(changes.at(-1)?.offset ?? 0)} END`;
+  }
+  return sql`((${t.date} + ${offset}) / ${whole(DAY_SECONDS)})`;
 }
 
-/** The eight reads of one load, run together, for a window and its previous period. */
+/** The local midnight of a day number. */
+const dayOf = (number: number) => {
+  const utc = new Date(number * DAY_SECONDS * 1000);
+  return new Date(utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate());
+};
+
+const sumWhen = (condition: SQL) => sql`ROUND(COALESCE(SUM(CASE WHEN ${condition} THEN ${t.amount} END), 0), 2)`;
+const isIncome = sql`${t.type} = 'income'`;
+const isExpense = sql`${t.type} = 'expense'`;
+const isSavings = sql`${t.categoryId} = ${SAVINGS_CATEGORY_ID}`;
+
+type DayRow = [number, number, number, number, number, number];
+
+/**
+ * The window's days with operations and their sums, archived rows included like every sum, in
+ * one pass of the index on the date. Spending leaves savings out; savings are the expenses into
+ * "cat-epargne".
+ */
+export async function readDays(db: DrizzleHandle, window: TimeWindow): Promise<DayRow[]> {
+  return db.values<DayRow>(sql`
+    SELECT ${localDay(window)} AS day, ${sumWhen(isIncome)}, ${sumWhen(sql`${t.type} <> 'income'`)}, ${sumWhen(isExpense)},
+      ${sumWhen(sql`${isExpense} AND (${t.categoryId} IS NULL OR NOT ${isSavings})`)}, ${sumWhen(sql`${isExpense} AND ${isSavings}`)}
+    FROM ${t} WHERE ${between(t.date, window.start, window.end)} GROUP BY day ORDER BY day`);
+}
+
+async function readPrevious(db: DrizzleHandle, { start, end }: TimeWindow): Promise<[number, number]> {
+  const [row] = await db.values<[number, number]>(sql`
+    SELECT ${sumWhen(isIncome)}, ${sumWhen(sql`${isExpense} AND (${t.categoryId} IS NULL OR NOT ${isSavings})`)}
+    FROM ${t} WHERE ${between(t.date, start, end)}`);
+  return [Number(row?.[0] ?? 0), Number(row?.[1] ?? 0)];
+}
+
+const total = (rows: readonly DayRow[], column: number) => roundToCents(rows.reduce((sum, row) => sum + Number(row[column]), 0));
+
+/**
+ * One load: the window's days and totals, its spending by category, the previous period's totals
+ * and the pending debt. Nothing but aggregates: a year is a third of a heavy user's rows.
+ */
 export async function loadPeriodFigures(
   db: AppDatabase,
-  totals: RangeTotals,
+  categories: CategoryTotals,
   debts: Pick<DebtRepository, 'getTotalPendingDebt'>,
   window: TimeWindow,
   previous: TimeWindow,
 ): Promise<PeriodFigures> {
-  const [categoryStats, totalIncome, totalExpense, totalSavings, previousIncome, previousExpense, operations, pendingDebt] =
-    await Promise.all([
-      totals.getExpensesByCategoryRange(window.start, window.end),
-      totals.getTotalIncomeRange(window.start, window.end),
-      totals.getTotalExpenseRange(window.start, window.end),
-      totals.getTotalSavingsRange(window.start, window.end),
-      totals.getTotalIncomeRange(previous.start, previous.end),
-      totals.getTotalExpenseRange(previous.start, previous.end),
-      getOperationsInWindow(db, window),
-      debts.getTotalPendingDebt(),
-    ]);
+  const [[rows, [previousIncome, previousExpense]], categoryStats, pendingDebt] = await Promise.all([
+    db.execute(async (handle) => [await readDays(handle, window), await readPrevious(handle, previous)] as const),
+    categories.getExpensesByCategoryRange(window.start, window.end),
+    debts.getTotalPendingDebt(),
+  ]);
   return {
     categoryStats,
-    totalIncome,
-    totalExpense,
-    totalSavings,
+    totalIncome: total(rows, 1),
+    totalExpense: total(rows, 4),
+    totalSavings: total(rows, 5),
     previousIncome,
     previousExpense,
     pendingDebt,
-    days: groupByDay(operations),
+    days: rows.map((row) => ({ day: dayOf(Number(row[0])), income: Number(row[1]), outflow: Number(row[2]), expense: Number(row[3]) })),
   };
 }

@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useSetAtom } from 'jotai';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, ProgressBar, Text } from 'react-native-paper';
 
 import type { StackNavigation } from '@/core/navigation/page-results';
@@ -15,7 +16,8 @@ import type { BudgetSuggestion } from '@/features/analytics/domain/budget-sugges
 import { HealthScoreCard } from '@/features/analytics/presentation/widgets/HealthScoreCard';
 import { categoriesProvider } from '@/features/transactions/data/providers';
 import { Haptics } from '@/platform/haptics';
-import type { DayOperations, PeriodFigures, PeriodOperation } from '../data/statistics-reads';
+import type { ListedTransaction } from '@/features/transactions/domain/transaction-repository';
+import type { PeriodFigures } from '../data/statistics-reads';
 import type { AnalysisPeriod } from '../domain/analysis-period';
 import { CategoryBreakdown } from './statistics/CategoryBreakdown';
 import { InsightsSection } from './statistics/InsightsSection';
@@ -27,17 +29,26 @@ import { BalanceEvolutionChart, RecentExpensesChart } from './statistics/Statist
 import { dayHeading } from './statistics-figures';
 import { useStatistics } from './use-statistics';
 
-type HistoryRow = { kind: 'day'; key: string; day: Date } | { kind: 'operation'; key: string; operation: PeriodOperation };
+type HistoryRow = { kind: 'day'; key: string; day: Date } | { kind: 'operation'; key: string; entry: ListedTransaction };
 
-/** The history as one windowed list: a heading row per day, then its operations. */
-function historyRows(days: readonly DayOperations[]): HistoryRow[] {
+const localMidnight = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
+
+/** The history's rows read so far as one windowed list: a heading row per day, then its operations. */
+function historyRows(entries: readonly ListedTransaction[]): HistoryRow[] {
   const rows: HistoryRow[] = [];
-  for (const { day, operations } of days) {
-    rows.push({ kind: 'day', key: `day-${day.getTime()}`, day });
-    for (const operation of operations) rows.push({ kind: 'operation', key: operation.id, operation });
+  let shownDay = NaN;
+  for (const entry of entries) {
+    const day = localMidnight(entry.transaction.date);
+    if (day.getTime() !== shownDay) rows.push({ kind: 'day', key: `day-${day.getTime()}`, day });
+    shownDay = day.getTime();
+    rows.push({ kind: 'operation', key: entry.transaction.id, entry });
   }
   return rows;
 }
+
+const keyOf = (row: HistoryRow) => row.key;
+const typeOf = (row: HistoryRow) => row.kind;
+const FIRST_DRAW = { initialDrawBatchSize: 10 };
 
 /** The "Analyse" tab: a period's health, summary, insights, charts and history. */
 export function StatisticsScreen() {
@@ -71,8 +82,10 @@ export function StatisticsScreen() {
     ),
   );
 
-  const rows = useMemo(() => historyRows(figures?.days ?? []), [figures]);
-  const openBudgets = () => navigation.push('Budgets');
+  const historyEntries = statistics.history.rows;
+  const rows = useMemo(() => historyRows(historyEntries), [historyEntries]);
+  // Memoised with the sections, so a press or the refresh bar does not redraw the charts.
+  const openBudgets = useCallback(() => navigation.push('Budgets'), [navigation]);
 
   const header = (shown: PeriodFigures) => (
     <View style={styles.sections}>
@@ -118,23 +131,34 @@ export function StatisticsScreen() {
     return (
       <>
         <PeriodSelector selected={statistics.period} onSelect={onSelectPeriod} />
-        <FlatList<HistoryRow>
+        <FlashList<HistoryRow>
           data={rows}
-          keyExtractor={(row) => row.key}
+          keyExtractor={keyOf}
+          getItemType={typeOf}
           ListHeaderComponent={header(figures)}
           renderItem={({ item }) =>
             item.kind === 'day' ? (
               <Text style={styles.dayHeading}>{dayHeading(item.day, now)}</Text>
             ) : (
               <View style={styles.tile}>
-                <OperationTile operation={item.operation} />
+                <OperationTile entry={item.entry} />
               </View>
             )
+          }
+          ListFooterComponent={
+            statistics.history.status === 'error' ? (
+              <Text style={styles.errorText} testID="statistics-history-error">
+                {"Impossible de charger l'historique"}
+              </Text>
+            ) : null
           }
           contentContainerStyle={styles.list}
           refreshing={false}
           onRefresh={statistics.refresh}
-          initialNumToRender={12}
+          onEndReached={statistics.loadMoreHistory}
+          onEndReachedThreshold={1}
+          overrideProps={FIRST_DRAW}
+          drawDistance={250}
           testID="statistics-list"
         />
       </>

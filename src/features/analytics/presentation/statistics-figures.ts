@@ -5,7 +5,7 @@ import { AppColors } from '@/core/theme/colors';
 import { roundHalfAwayFromZero } from '@/core/utils/money';
 import type { CategoryBudget } from '@/features/budgets/domain/category-budget';
 import { clamp, summaryFigures, usedText } from '@/features/budgets/presentation/budget-figures';
-import type { DayOperations } from '../data/statistics-reads';
+import type { DayTotals } from '../data/statistics-reads';
 
 export const ORANGE = '#FF9800';
 export const GREY = '#9E9E9E';
@@ -61,28 +61,20 @@ export interface ChartPoint {
   readonly label: string;
 }
 
-const ascending = (days: readonly DayOperations[]) => [...days].sort((x, y) => x.day.getTime() - y.day.getTime());
-
 /** The running net of the period, one point per day with operations; none under two days. */
-export function balanceSeries(days: readonly DayOperations[]): ChartPoint[] {
+export function balanceSeries(days: readonly DayTotals[]): ChartPoint[] {
   if (days.length < 2) return [];
   let running = 0;
-  return ascending(days).map(({ day, operations }) => {
-    for (const operation of operations) running += operation.type === 'income' ? operation.amount : -operation.amount;
+  return days.map(({ day, income, outflow }) => {
+    running += income - outflow;
     return { day, value: running, label: format(day, 'dd/MM') };
   });
 }
 
 /** The expenses of the last seven days that have operations (not calendar days), newest last. */
-export function recentExpenseBars(days: readonly DayOperations[]): ChartPoint[] {
+export function recentExpenseBars(days: readonly DayTotals[]): ChartPoint[] {
   if (days.length < 2) return [];
-  return ascending(days)
-    .slice(-7)
-    .map(({ day, operations }) => ({
-      day,
-      value: operations.reduce((sum, operation) => (operation.type === 'expense' ? sum + operation.amount : sum), 0),
-      label: format(day, 'E', { locale: fr }).slice(0, 3),
-    }));
+  return days.slice(-7).map(({ day, expense }) => ({ day, value: expense, label: format(day, 'E', { locale: fr }).slice(0, 3) }));
 }
 
 export interface LineScale {

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { databaseProvider } from '@/core/database/database-provider';
 import { PredictionEngine } from '@/core/services/prediction-engine';
@@ -15,9 +15,11 @@ import type { BudgetSuggestion } from '@/features/analytics/domain/budget-sugges
 import type { MonthlyPrediction } from '@/features/analytics/domain/predictions';
 import type { PredictiveAlert } from '@/features/analytics/domain/predictive-alert';
 import { debtRepositoryProvider } from '@/features/debts/data/providers';
+import { TransactionPages } from '@/features/transactions/data/transaction-pages';
 import { TransactionRepositoryImpl } from '@/features/transactions/data/transaction-repository-impl';
+import type { ListFilter } from '@/features/transactions/domain/transaction-repository';
 import { loadPeriodFigures, type PeriodFigures } from '../data/statistics-reads';
-import { AnalysisPeriod, periodWindow, previousWindow } from '../domain/analysis-period';
+import { AnalysisPeriod, periodWindow, previousWindow, type TimeWindow } from '../domain/analysis-period';
 
 const accountsState = loadable(activeAccountsProvider);
 
@@ -27,13 +29,17 @@ export interface Insights {
   readonly alerts: readonly PredictiveAlert[];
 }
 
+/** The history: every row the window's figures count, archived ones too. */
+const historyFilter = ({ start, end }: TimeWindow): ListFilter => ({ since: null, from: start, until: end, archived: 'included' });
+
 /** Written by a load: the transactions and categories that the screen's figures come from. */
 const RELOADING_TABLES = ['transactions', 'categories'];
 
 /**
  * The statistics screen's state and loads. Loads never overlap: a transaction change that comes
  * while one runs is remembered, and one more silent load runs when it ends, so the figures never
- * stay behind the file.
+ * stay behind the file. The figures are aggregates of the window; the history is read in pages
+ * that re-read only their shown rows after a write.
  */
 export function useStatistics() {
   const database = useAtomValue(databaseProvider);
@@ -52,6 +58,9 @@ export function useStatistics() {
   const [insights, setInsights] = useState<Insights | null>(null);
 
   const totals = useMemo(() => new TransactionRepositoryImpl(database, services), [database, services]);
+  const [history] = useState(() => new TransactionPages(totals));
+  const historyState = useSyncExternalStore(history.subscribe, history.getSnapshot);
+  const historyShown = useRef<{ period: AnalysisPeriod; end: number } | null>(null);
   const running = useRef(false);
   const reloadAfter = useRef(false);
   const periodRef = useRef(period);
@@ -67,7 +76,13 @@ export function useStatistics() {
       if (showLoader) setLoading(true);
       else setRefreshing(true);
       try {
-        const window = periodWindow(periodRef.current, new Date());
+        const shown = periodRef.current;
+        const window = periodWindow(shown, new Date());
+        const before = historyShown.current;
+        // A window that ends now moves on with the clock: rows saved since belong to this load.
+        if (before?.period !== shown) history.show(historyFilter(window));
+        else if (before.end !== window.end.getTime()) history.follow(historyFilter(window));
+        historyShown.current = { period: shown, end: window.end.getTime() };
         const read = await loadPeriodFigures(database, totals, debts, window, previousWindow(window));
         const { balance, accounts: count } = live.current;
         HealthScoreService.instance.calculateAndUpdateScore(count, read.totalExpense, read.totalIncome, read.pendingDebt, read.totalSavings, balance);
@@ -91,7 +106,7 @@ export function useStatistics() {
         })
         .catch((error: unknown) => console.log(`⚠️ [Statistics] XP read failed: ${String(error)}`));
     },
-    [database, debts, stillShown, totals],
+    [database, debts, history, stillShown, totals],
   );
 
   const loadData = useCallback(
@@ -159,6 +174,8 @@ export function useStatistics() {
     isLoading,
     isRefreshing,
     figures,
+    history: historyState,
+    loadMoreHistory: () => history.loadMore(),
     healthScore,
     totalXp,
     totalBalance,

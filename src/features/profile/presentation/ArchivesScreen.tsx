@@ -1,35 +1,33 @@
 import { FontAwesome6, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
+import { FlashList } from '@shopify/flash-list';
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useLayoutEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, IconButton, Text } from 'react-native-paper';
 
-import type { DebtsTableData, TransactionsTableData } from '@/core/database/tables';
+import type { DebtsTableData } from '@/core/database/tables';
 import { failureText } from '@/core/errors/app-exception';
-import type { ArchiveService } from '@/core/services/archive-service';
 import { CurrencyService } from '@/core/services/currency-service';
+import { loadable } from '@/core/state/loadable';
+import type { PagesSnapshot } from '@/core/state/keyset-pages';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { PageBackAction } from '@/core/ui/PageBackAction';
 import { useNotices } from '@/core/ui/notices';
 import { usePageTitle } from '@/core/ui/page-title';
 import { useStillShown } from '@/core/ui/use-still-shown';
+import { transactionRepositoryProvider } from '@/features/transactions/data/providers';
+import { TransactionPages } from '@/features/transactions/data/transaction-pages';
+import type { ListedTransaction } from '@/features/transactions/domain/transaction-repository';
 import { Haptics } from '@/platform/haptics';
-import { archiveServiceProvider } from '../data/providers';
+import { archiveServiceProvider, archivedCountsProvider, archivedDebtPages } from '../data/providers';
 
-type Lists = { readonly transactions: TransactionsTableData[]; readonly debts: DebtsTableData[] };
-type Load = { state: 'loading' } | { state: 'failed'; error: unknown } | { state: 'ready' };
 type Tab = 'transactions' | 'debts';
 
-/** One list after the other, as the service serves them. */
-async function readLists(service: ArchiveService): Promise<Lists> {
-  const transactions = await service.getArchivedTransactions();
-  const debts = await service.getArchivedDebts();
-  return { transactions, debts };
-}
+const countsState = loadable(archivedCountsProvider);
 
 const archiveDate = (date: Date) => format(date, 'dd MMM yyyy', { locale: fr });
 
@@ -54,7 +52,7 @@ interface CardProps {
   readonly testID: string;
 }
 
-function ArchiveCard(props: CardProps) {
+const ArchiveCard = memo(function ArchiveCard(props: CardProps) {
   return (
     <View style={styles.card} testID={props.testID}>
       <View style={[styles.iconDisc, { backgroundColor: withOpacity(props.iconTint, 0.12) }]}>{props.icon}</View>
@@ -68,101 +66,127 @@ function ArchiveCard(props: CardProps) {
       <IconButton icon="archive-arrow-up-outline" accessibilityLabel="Désarchiver" onPress={props.onUnarchive} testID={`unarchive-${props.testID}`} />
     </View>
   );
-}
+});
 
-/** The archived transactions and debts, each brought back to the lists with one tap. */
+const transactionKey = (entry: ListedTransaction) => entry.transaction.id;
+const debtKey = (row: DebtsTableData) => row.id;
+const FIRST_DRAW = { initialDrawBatchSize: 10 };
+// Two screenfuls: archived rows are old and scattered through the file, so each one shown is
+// likely a page of its own to read.
+const ARCHIVE_PAGE = 20;
+
+/** The archived transactions and debts, each read in pages and brought back to the lists with one tap. */
 export function ArchivesScreen() {
   usePageTitle('Mes Archives');
   const navigation = useNavigation();
   const service = useAtomValue(archiveServiceProvider);
+  const repository = useAtomValue(transactionRepositoryProvider);
+  const counts = useAtomValue(countsState);
   const notices = useNotices();
   const stillShown = useStillShown();
   const money = CurrencyService.instance.currencyFormat;
   const [tab, setTab] = useState<Tab>('transactions');
-  const [lists, setLists] = useState<Lists>({ transactions: [], debts: [] });
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [transactionPages] = useState(() => new TransactionPages(repository, ARCHIVE_PAGE));
+  const [debtPages] = useState(() => archivedDebtPages(service, ARCHIVE_PAGE));
+  const transactions = useSyncExternalStore(transactionPages.subscribe, transactionPages.getSnapshot);
+  const debts = useSyncExternalStore(debtPages.subscribe, debtPages.getSnapshot);
 
-  const readArchives = useCallback(
-    () =>
-      readLists(service).then(
-        (read) => {
-          if (!stillShown()) return;
-          setLists(read);
-          setLoad({ state: 'ready' });
-        },
-        (error: unknown) => stillShown() && setLoad({ state: 'failed', error }),
-      ),
-    [service, stillShown],
+  // Before the first paint, as the list does: the first pages' reads start a frame sooner.
+  useLayoutEffect(() => {
+    transactionPages.show({ since: null, archived: 'only' });
+    debtPages.show(null);
+  }, [debtPages, transactionPages]);
+
+  // The pages and the counts follow the tables: the card leaves with the re-read of the shown rows.
+  const unarchive = useCallback(
+    async (restore: () => Promise<void>, message: string) => {
+      Haptics.light();
+      try {
+        await restore();
+      } catch (error) {
+        if (stillShown()) notices.error(`Erreur: ${failureText(error)}`);
+        return;
+      }
+      if (stillShown()) notices.success(message);
+    },
+    [notices, stillShown],
   );
 
-  useEffect(() => {
-    void readArchives();
-  }, [readArchives]);
-
-  const loadArchives = async () => {
-    setLoad({ state: 'loading' });
-    await readArchives();
-  };
-
-  const unarchive = async (restore: () => Promise<void>, message: string) => {
-    Haptics.light();
-    try {
-      await restore();
-    } catch (error) {
-      if (stillShown()) notices.error(`Erreur: ${failureText(error)}`);
-      return;
-    }
-    await loadArchives();
-    if (stillShown()) notices.success(message);
-  };
-
-  const transactionCards = lists.transactions.map((row) => {
-    const expense = row.type === 'expense';
-    const color = expense ? AppColors.error : AppColors.success;
-    return (
+  const renderTransaction = useCallback(
+    ({ item: { transaction: row } }: { item: ListedTransaction }) => {
+      const expense = row.type === 'expense';
+      const color = expense ? AppColors.error : AppColors.success;
+      return (
+        <ArchiveCard
+          testID={`archived-transaction-${row.id}`}
+          icon={<MaterialIcons name={expense ? 'arrow-downward' : 'arrow-upward'} size={22} color={color} />}
+          iconTint={color}
+          title={row.merchantName ?? 'Transaction'}
+          subtitle={archiveDate(row.date)}
+          amount={`${expense ? '-' : '+'}${money(row.amount)}`}
+          amountColor={color}
+          onUnarchive={() => void unarchive(() => service.unarchiveTransaction(row.id), 'Transaction désarchivée')}
+        />
+      );
+    },
+    [money, service, unarchive],
+  );
+  const renderDebt = useCallback(
+    ({ item: row }: { item: DebtsTableData }) => (
       <ArchiveCard
-        key={row.id}
-        testID={`archived-transaction-${row.id}`}
-        icon={<MaterialIcons name={expense ? 'arrow-downward' : 'arrow-upward'} size={22} color={color} />}
-        iconTint={color}
-        title={row.merchantName ?? 'Transaction'}
-        subtitle={archiveDate(row.date)}
-        amount={`${expense ? '-' : '+'}${money(row.amount)}`}
-        amountColor={color}
-        onUnarchive={() => void unarchive(() => service.unarchiveTransaction(row.id), 'Transaction désarchivée')}
+        testID={`archived-debt-${row.id}`}
+        icon={<FontAwesome6 name={row.type === 'bill' ? 'file-invoice-dollar' : 'hand-holding-dollar'} solid size={20} color={AppColors.primary} />}
+        iconTint={AppColors.primary}
+        title={row.name}
+        subtitle={`Échéance : ${archiveDate(row.dueDate)}`}
+        amount={money(row.amount)}
+        amountColor={AppColors.text}
+        onUnarchive={() => void unarchive(() => service.unarchiveDebt(row.id), 'Engagement désarchivé')}
       />
-    );
-  });
-  const debtCards = lists.debts.map((row) => (
-    <ArchiveCard
-      key={row.id}
-      testID={`archived-debt-${row.id}`}
-      icon={<FontAwesome6 name={row.type === 'bill' ? 'file-invoice-dollar' : 'hand-holding-dollar'} solid size={20} color={AppColors.primary} />}
-      iconTint={AppColors.primary}
-      title={row.name}
-      subtitle={`Échéance : ${archiveDate(row.dueDate)}`}
-      amount={money(row.amount)}
-      amountColor={AppColors.text}
-      onUnarchive={() => void unarchive(() => service.unarchiveDebt(row.id), 'Engagement désarchivé')}
-    />
-  ));
+    ),
+    [money, service, unarchive],
+  );
 
-  const body = () => {
-    if (load.state === 'loading') return <ActivityIndicator aria-label="Chargement" style={styles.centered} color={AppColors.primary} testID="archives-loading" />;
-    if (load.state === 'failed') {
+  const list = <Row,>(state: PagesSnapshot<Row>, empty: string, draw: (props: { item: Row }) => ReactElement, keyOf: (row: Row) => string, more: () => void) => {
+    if (state.status === 'loading') return <ActivityIndicator aria-label="Chargement" style={styles.centered} color={AppColors.primary} testID="archives-loading" />;
+    if (state.status === 'error') {
       return (
         <View style={styles.centered} testID="archives-error">
-          <Text style={styles.error}>{`Erreur: ${failureText(load.error)}`}</Text>
+          <Text style={styles.error}>{`Erreur: ${failureText(state.error)}`}</Text>
         </View>
       );
     }
-    const cards = tab === 'transactions' ? transactionCards : debtCards;
-    if (cards.length === 0) return <EmptyState message={tab === 'transactions' ? 'Aucune transaction archivée' : 'Aucun engagement archivé'} />;
-    return <ScrollView contentContainerStyle={styles.list}>{cards}</ScrollView>;
+    if (state.rows.length === 0) return <EmptyState message={empty} />;
+    return (
+      <FlashList<Row>
+        data={state.rows}
+        keyExtractor={keyOf}
+        renderItem={draw}
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={styles.list}
+        onEndReached={more}
+        onEndReachedThreshold={1}
+        overrideProps={FIRST_DRAW}
+        drawDistance={250}
+        testID={`archives-list-${tab}`}
+      />
+    );
   };
 
+  const body = () =>
+    tab === 'transactions'
+      ? list(transactions, 'Aucune transaction archivée', renderTransaction, transactionKey, () => transactionPages.loadMore())
+      : list(debts, 'Aucun engagement archivé', renderDebt, debtKey, () => debtPages.loadMore());
+
+  const count = (key: Tab) => (counts.state === 'hasData' ? counts.data[key] : 0);
   const tabButton = (key: Tab, label: string) => (
-    <Pressable style={[styles.tab, tab === key && styles.tabSelected]} onPress={() => setTab(key)} role="tab" aria-selected={tab === key} testID={`archives-tab-${key}`}>
+    <Pressable
+      style={[styles.tab, tab === key && styles.tabSelected]}
+      onPress={() => setTab(key)}
+      testID={`archives-tab-${key}`}
+      role="tab"
+      aria-selected={tab === key}
+    >
       <Text style={[styles.tabLabel, tab === key && styles.tabLabelSelected]}>{label}</Text>
     </Pressable>
   );
@@ -174,13 +198,15 @@ export function ArchivesScreen() {
         <Appbar.Content title="Mes Archives" titleStyle={styles.title} />
       </Appbar.Header>
       <View style={styles.tabs} role="tablist">
-        {tabButton('transactions', `Transactions (${lists.transactions.length})`)}
-        {tabButton('debts', `Engagements (${lists.debts.length})`)}
+        {tabButton('transactions', `Transactions (${count('transactions')})`)}
+        {tabButton('debts', `Engagements (${count('debts')})`)}
       </View>
-      {body()}
+      <View style={styles.body}>{body()}</View>
     </View>
   );
 }
+
+const Separator = () => <View style={styles.separator} />;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
@@ -195,7 +221,9 @@ const styles = StyleSheet.create({
   emptyTitle: { fontSize: 16, fontFamily: Fonts.semiBold, color: AppColors.text, textAlign: 'center' },
   muted: { color: AppColors.textMuted, fontSize: 13 },
   error: { color: AppColors.error, textAlign: 'center' },
-  list: { padding: 16, gap: 10 },
+  body: { flex: 1 },
+  list: { padding: 16 },
+  separator: { height: 10 },
   card: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.surface, borderRadius: 14, padding: 12, gap: 12 },
   iconDisc: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
   cardTexts: { flex: 1 },

@@ -26,6 +26,7 @@ import { formatLocalIso } from '@/core/utils/local-iso';
 import { doubleText } from '@/core/utils/number-text';
 import { currentMonthRange, isInRange } from '@/core/utils/months';
 import type {
+  ArchivedRows,
   CategoryStat,
   DailySummary,
   DashboardFigures,
@@ -71,6 +72,12 @@ const toListed = ({ categoryName, iconKey, ...transaction }: ListedRow): ListedT
 // bound parameters it would walk the whole index for every page and every re-read.
 const before = (p: ListPosition) => and(lte(t.date, p.date), or(lt(t.date, p.date), and(eq(t.date, p.date), lt(t.id, p.id))));
 const notBefore = (p: ListPosition) => and(gte(t.date, p.date), or(gt(t.date, p.date), and(eq(t.date, p.date), gte(t.id, p.id))));
+
+const ARCHIVED_ROWS: Readonly<Record<ArchivedRows, SQL | undefined>> = {
+  hidden: listedTransactions,
+  included: undefined,
+  only: eq(t.isArchived, true),
+};
 
 const LIST_TABLES: ReadonlySet<string> = new Set([getTableName(t), getTableName(c)]);
 
@@ -168,23 +175,26 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     return days;
   }
 
+  /**
+   * Summed by category id on the index that covers the date, type, category and amount, then
+   * joined: joining first would look up a category for every row of the range.
+   */
   async getExpensesByCategoryRange(start: Date, end: Date): Promise<CategoryStat[]> {
-    const rows = await this.db.execute((db) =>
-      db
-        .select({ name: c.name, color: c.color, amount: sumOf(t.amount) })
-        .from(t)
-        .leftJoin(c, eq(c.id, t.categoryId))
-        .where(and(eq(t.type, 'expense'), between(t.date, start, end), notSavings))
-        // Rows whose category is missing or unknown share one "uncategorized" group.
-        .groupBy(sql`COALESCE(${c.id}, 'uncategorized')`)
-        .orderBy(desc(sumOf(t.amount))),
+    // Rows whose category is missing or unknown share one "uncategorized" group.
+    const rows = await this.db.execute(async (db) =>
+      db.values<[string | null, string | null, number]>(sql`
+        SELECT ${c.name}, ${c.color}, ROUND(SUM(spent.amount), 2) AS amount
+        FROM (SELECT ${t.categoryId} AS category_id, SUM(${t.amount}) AS amount FROM ${t}
+              WHERE ${and(eq(t.type, 'expense'), between(t.date, start, end), notSavings)} GROUP BY ${t.categoryId}) spent
+        LEFT JOIN ${c} ON ${c.id} = spent.category_id
+        GROUP BY COALESCE(${c.id}, 'uncategorized') ORDER BY amount DESC`),
     );
-    const total = rows.reduce((sum, row) => sum + row.amount, 0);
-    return rows.map((row) => ({
-      categoryName: row.name ?? 'Non catégorisé',
-      color: row.color,
-      amount: row.amount,
-      percentage: total > 0 ? (row.amount / total) * 100 : 0,
+    const total = rows.reduce((sum, [, , amount]) => sum + Number(amount), 0);
+    return rows.map(([name, color, amount]) => ({
+      categoryName: name ?? 'Non catégorisé',
+      color,
+      amount: Number(amount),
+      percentage: total > 0 ? (Number(amount) / total) * 100 : 0,
     }));
   }
 
@@ -249,10 +259,12 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     }
   }
 
-  private async listed(db: DrizzleHandle, { since, after, through, limit }: ListWindow): Promise<ListedTransaction[]> {
+  private async listed(db: DrizzleHandle, { since, from, until, archived = 'hidden', after, through, limit }: ListWindow): Promise<ListedTransaction[]> {
     const where = and(
-      listedTransactions,
+      ARCHIVED_ROWS[archived],
       since ? gt(t.date, since) : undefined,
+      from ? gte(t.date, from) : undefined,
+      until ? lte(t.date, until) : undefined,
       after ? before(after) : undefined,
       through ? notBefore(through) : undefined,
     );

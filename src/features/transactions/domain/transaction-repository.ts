@@ -35,9 +35,20 @@ export interface ListPosition {
   readonly id: string;
 }
 
-/** One read of the list: rows dated strictly after `since`, from a position, at most `limit`. */
-export interface ListWindow {
+/** Which archived rows a list keeps: the lists hide them, the archives show only them. */
+export type ArchivedRows = 'hidden' | 'included' | 'only';
+
+/** The rows a list keeps: dated strictly after `since`, from `from` and up to `until` included. */
+export interface ListFilter {
   readonly since: Date | null;
+  readonly from?: Date;
+  readonly until?: Date;
+  /** Hidden when absent. */
+  readonly archived?: ArchivedRows;
+}
+
+/** One read of the list: the rows of a filter from a position, at most `limit`. */
+export interface ListWindow extends ListFilter {
   /** Rows strictly after this position (the next page). */
   readonly after?: ListPosition;
   /** Rows down to this position, included (the rows already shown). */

@@ -15,6 +15,7 @@ import { account, category, debt, transaction } from '@/core/database/testing/bu
 import { insertRow } from '@/core/database/writes';
 import { renderScreen } from '@/core/ui/testing/render-screen';
 import { debtRepositoryProvider } from '@/features/debts/data/providers';
+import { TransactionRepositoryImpl } from '@/features/transactions/data/transaction-repository-impl';
 import { StatisticsScreen } from '../StatisticsScreen';
 
 // 15 March 2026 is a Sunday; the clock runs on from there.
@@ -168,6 +169,13 @@ describe('StatisticsScreen', () => {
     jest.spyOn(store.get(debtRepositoryProvider), 'getTotalPendingDebt').mockRejectedValueOnce(new Error('disque illisible'));
     fireEvent.press(screen.getByTestId('period-year'));
     await waitFor(() => expect(screen.queryByTestId('statistics-refreshing')).toBeNull());
+    expect(textOf('mini-expense-amount')).toBe('7 000 F');
+  });
+
+  it('keeps the figures and says so in one sentence when the history cannot be read', async () => {
+    jest.spyOn(TransactionRepositoryImpl.prototype, 'listTransactions').mockRejectedValue(new Error('disque illisible'));
+    await openStatistics({ transactions: [{ amount: 7000, date: march(2) }] });
+    expect(await screen.findByText("Impossible de charger l'historique")).toBeTruthy();
     expect(textOf('mini-expense-amount')).toBe('7 000 F');
   });
 

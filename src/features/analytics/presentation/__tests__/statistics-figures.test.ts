@@ -1,7 +1,7 @@
 import type { CategoriesTableData } from '@/core/database/tables';
 import type { CategoryBudget } from '@/features/budgets/domain/category-budget';
 import { confidenceOf, suggestionCountText, trendOf } from '@/features/budgets/presentation/budget-figures';
-import type { DayOperations, PeriodOperation } from '../../data/statistics-reads';
+import type { DayTotals } from '../../data/statistics-reads';
 import {
   balanceSeries,
   barsTop,
@@ -89,29 +89,19 @@ describe('the insights', () => {
   });
 });
 
-const operation = (type: string, amount: number): PeriodOperation => ({
-  id: `${type}-${amount}`,
-  amount,
-  type,
-  merchantName: null,
-  date: new Date(2026, 2, 1),
-  categoryName: null,
-  iconKey: null,
-});
-
-/** Days newest first, as the screen holds them; `march(n)` is the nth of March. */
-const days = (...entries: [number, PeriodOperation[]][]): DayOperations[] =>
-  entries.map(([day, operations]) => ({ day: new Date(2026, 2, day), operations })).sort((x, y) => y.day.getTime() - x.day.getTime());
+/** Days oldest first, as the screen reads them; the nth of March with its sums. */
+const days = (...entries: [number, { income?: number; outflow?: number; expense?: number }][]): DayTotals[] =>
+  entries.map(([day, { income = 0, outflow = 0, expense = 0 }]) => ({ day: new Date(2026, 2, day), income, outflow, expense }));
 
 describe('the charts', () => {
   it('draw nothing for a period whose operations fall on one day', () => {
-    const single = days([3, [operation('income', 5000), operation('expense', 1000)]]);
+    const single = days([3, { income: 5000, outflow: 1000, expense: 1000 }]);
     expect(balanceSeries(single)).toEqual([]);
     expect(recentExpenseBars(single)).toEqual([]);
   });
 
   it('give ten points of running balance and seven bars for ten days', () => {
-    const ten = days(...Array.from({ length: 10 }, (_, i): [number, PeriodOperation[]] => [i + 1, [operation('income', 1000), operation('expense', (i + 1) * 100)]]));
+    const ten = days(...Array.from({ length: 10 }, (_, i): [number, { income: number; outflow: number; expense: number }] => [i + 1, { income: 1000, outflow: (i + 1) * 100, expense: (i + 1) * 100 }]));
     const points = balanceSeries(ten);
     expect(points.map((point) => point.label)).toEqual(['01/03', '02/03', '03/03', '04/03', '05/03', '06/03', '07/03', '08/03', '09/03', '10/03']);
     expect(points[9]?.value).toBe(10000 - 5500);
@@ -120,14 +110,10 @@ describe('the charts', () => {
     expect(bars.map((bar) => bar.label)).toEqual(['mer', 'jeu', 'ven', 'sam', 'dim', 'lun', 'mar']);
   });
 
-  it('subtract savings and any other non-income type from the running balance', () => {
-    const series = balanceSeries(days([1, [operation('income', 10000)]], [2, [operation('expense', 3000), operation('transfer', 500)]]));
-    expect(series.map((point) => point.value)).toEqual([10000, 6500]);
-  });
-
-  it('count only expenses in the bars', () => {
-    const bars = recentExpenseBars(days([1, [operation('income', 10000)]], [2, [operation('expense', 3000), operation('income', 500)]]));
-    expect(bars.map((bar) => bar.value)).toEqual([0, 3000]);
+  it('take every outflow off the running balance, and only expenses into the bars', () => {
+    const two = days([1, { income: 10000 }], [2, { income: 500, outflow: 3500, expense: 3000 }]);
+    expect(balanceSeries(two).map((point) => point.value)).toEqual([10000, 7000]);
+    expect(recentExpenseBars(two).map((bar) => bar.value)).toEqual([0, 3000]);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PieChart } from 'react-native-gifted-charts';
 import { Text } from 'react-native-paper';
@@ -10,7 +11,7 @@ import { ChartImage } from './ChartImage';
 import { SectionTitle, statisticsCard } from './section-parts';
 
 /** "Répartition des dépenses": a ring of every category beside the shares of the first four. */
-export function CategoryBreakdown({ stats }: { stats: readonly CategoryStat[] }) {
+export const CategoryBreakdown = memo(function CategoryBreakdown({ stats }: { stats: readonly CategoryStat[] }) {
   const total = stats.reduce((sum, stat) => sum + stat.amount, 0);
   // A ring of nothing but zero-sized sections has no angles to draw.
   const sections = stats.filter((stat) => stat.amount > 0).map((stat) => ({ value: stat.amount, color: parseStoredColor(stat.color, GREY) }));
@@ -45,7 +46,7 @@ export function CategoryBreakdown({ stats }: { stats: readonly CategoryStat[] })
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   section: { gap: 12 },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { FontAwesome6 } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -5,29 +6,30 @@ import { Text } from 'react-native-paper';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { tileGlyph } from '@/features/transactions/presentation/widgets/category-icons';
-import type { PeriodOperation } from '../../data/statistics-reads';
+import type { ListedTransaction } from '@/features/transactions/domain/transaction-repository';
 import { amountF } from './OverviewSection';
 
 /** One operation of the history; it does not react to taps. */
-export function OperationTile({ operation }: { operation: PeriodOperation }) {
+export const OperationTile = memo(function OperationTile({ entry }: { entry: ListedTransaction }) {
+  const { transaction: operation, category } = entry;
   const income = operation.type === 'income';
   return (
     <View style={styles.tile} testID={`history-tile-${operation.id}`}>
       <View style={styles.badge}>
-        <FontAwesome6 name={tileGlyph(operation.iconKey)} solid size={16} color={AppColors.primary} />
+        <FontAwesome6 name={tileGlyph(category?.iconKey ?? null)} solid size={16} color={AppColors.primary} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>
           {operation.merchantName ?? 'Transaction'}
         </Text>
-        <Text style={styles.category}>{operation.categoryName ?? 'Divers'}</Text>
+        <Text style={styles.category}>{category?.name ?? 'Divers'}</Text>
       </View>
       <Text style={[styles.amount, { color: income ? AppColors.success : AppColors.text }]} testID={`history-amount-${operation.id}`}>
         {`${income ? '+' : '-'}${amountF(operation.amount)}`}
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: AppColors.surface, borderRadius: 14, padding: 12 },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { FontAwesome6, MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -87,7 +88,7 @@ export interface OverviewSectionProps {
 }
 
 /** "Résumé financier": the live net balance, the period's figures against the previous period, the budgets. */
-export function OverviewSection({ figures, totalBalance, onOpenBudgets }: OverviewSectionProps) {
+export const OverviewSection = memo(function OverviewSection({ figures, totalBalance, onOpenBudgets }: OverviewSectionProps) {
   return (
     <View style={styles.section} testID="overview-section">
       <SectionTitle>Résumé financier</SectionTitle>
@@ -115,7 +116,7 @@ export function OverviewSection({ figures, totalBalance, onOpenBudgets }: Overvi
       <BudgetStatusCard onOpen={onOpenBudgets} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   section: { gap: 12 },

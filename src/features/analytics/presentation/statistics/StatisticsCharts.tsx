@@ -1,4 +1,4 @@
-import { useRef, useState, type RefObject } from 'react';
+import { memo, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { BarChart, LineChart } from 'react-native-gifted-charts';
 import { Text } from 'react-native-paper';
@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { formatCurrencyWithoutSymbol } from '@/core/utils/money';
-import type { DayOperations } from '../../data/statistics-reads';
+import type { DayTotals } from '../../data/statistics-reads';
 import { balanceSeries, barsTop, labelSpacing, lineScale, recentExpenseBars } from '../statistics-figures';
 import { ChartImage } from './ChartImage';
 import { amountF } from './OverviewSection';
@@ -27,6 +27,10 @@ const AXIS_LOOK = {
   xAxisColor: '#E5E7EB',
   rulesColor: '#F0F0F0',
 } as const;
+
+// A point without a label draws nothing under the axis rather than an empty text: a year has 365
+// points, and their empty texts were a third of the screen's elements.
+const noLabel = () => null;
 
 /** The width inside a card, known once it has been laid out; the card's edges clip its tooltips. */
 function useInnerWidth() {
@@ -104,7 +108,7 @@ function PointerDot() {
 }
 
 /** "Évolution du solde": the running net of the period, one point per day with operations. */
-export function BalanceEvolutionChart({ days }: { days: readonly DayOperations[] }) {
+export const BalanceEvolutionChart = memo(function BalanceEvolutionChart({ days }: { days: readonly DayTotals[] }) {
   const { box, width, onLayout } = useInnerWidth();
   const points = balanceSeries(days);
   if (points.length === 0) return null;
@@ -121,7 +125,12 @@ export function BalanceEvolutionChart({ days }: { days: readonly DayOperations[]
           {width > 0 ? (
             <LineChart
               // Values are shifted by the lowest point: the chart only sees 0 to maxValue.
-              data={points.map((point, i) => ({ value: point.value - scale.offset, label: i % every === 0 ? point.label : '', pointerShiftX: POINTER_SHIFT }))}
+              data={points.map((point, i) => {
+                const value = point.value - scale.offset;
+                return i % every === 0
+                  ? { value, label: point.label, pointerShiftX: POINTER_SHIFT }
+                  : { value, labelComponent: noLabel, pointerShiftX: POINTER_SHIFT };
+              })}
               height={180}
               width={plotWidth + 2 * SIDE_SPACING}
               // The axis and the rules otherwise run on past the last point by endSpacing.
@@ -164,10 +173,10 @@ export function BalanceEvolutionChart({ days }: { days: readonly DayOperations[]
       </View>
     </View>
   );
-}
+});
 
 /** "Dépenses récentes": the expenses of the last seven days that have operations. */
-export function RecentExpensesChart({ days }: { days: readonly DayOperations[] }) {
+export const RecentExpensesChart = memo(function RecentExpensesChart({ days }: { days: readonly DayTotals[] }) {
   const { box, width, onLayout } = useInnerWidth();
   const bars = recentExpenseBars(days);
   if (bars.length === 0) return null;
@@ -206,7 +215,7 @@ export function RecentExpensesChart({ days }: { days: readonly DayOperations[] }
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   section: { gap: 12 },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -84,7 +85,7 @@ function MaxRank() {
 }
 
 /** The statistics screen's card: the health score ring, the rank, and the way to the next rank. */
-export function HealthScoreCard({ score, totalXp }: HealthScoreCardProps) {
+export const HealthScoreCard = memo(function HealthScoreCard({ score, totalXp }: HealthScoreCardProps) {
   const rank = RankDefinitions.getRankForXP(totalXp);
   const next = RankDefinitions.ranks[rank.level];
   return (
@@ -107,7 +108,7 @@ export function HealthScoreCard({ score, totalXp }: HealthScoreCardProps) {
       {next ? <NextRank next={next} totalXp={totalXp} progress={rank.progressInRank(totalXp)} /> : <MaxRank />}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -85,8 +85,9 @@ describe('ArchivesScreen', () => {
   });
 
   it('shows the error instead of a spinner when the lists cannot be read', async () => {
-    jest.spyOn(ArchiveService.prototype, 'getArchivedDebts').mockRejectedValue(new Error('disk I/O error'));
+    jest.spyOn(ArchiveService.prototype, 'listArchivedDebts').mockRejectedValue(new Error('disk I/O error'));
     renderScreen(ArchivesScreen);
+    fireEvent.press(await screen.findByTestId('archives-tab-debts'));
     expect(await screen.findByText('Erreur: Une erreur inattendue est survenue. Réessayez.')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('archives-loading')).toBeNull());
   });

@@ -37,7 +37,7 @@ async function openPages(pageSize: number, since: Date | null = null) {
   const pages = new TransactionPages(repo, pageSize);
   const seen: PagesSnapshot[] = [];
   pages.subscribe(() => seen.push(pages.getSnapshot()));
-  pages.show(since);
+  pages.show({ since });
   await pages.settled();
   return { pages, seen };
 }
@@ -100,7 +100,7 @@ describe('pages', () => {
     await insert(transaction({ id: 'old', date: new Date(2026, 0, 1) }), transaction({ id: 'new', date: new Date(2026, 2, 14) }));
     const { pages } = await openPages(5, new Date(2026, 2, 1));
     expect(ids(pages.getSnapshot())).toEqual(['new']);
-    pages.show(null);
+    pages.show({ since: null });
     expect(pages.getSnapshot().status).toBe('loading');
     await pages.settled();
     expect(ids(pages.getSnapshot())).toEqual(['new', 'old']);

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { useAtomValue } from 'jotai';
-import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Freeze } from 'react-freeze';
 import { ActivityIndicator, Appbar, FAB, Text } from 'react-native-paper';
@@ -64,7 +64,8 @@ export function TransactionsListScreen() {
   const state = useSyncExternalStore(pages.subscribe, pages.getSnapshot);
   const focused = useIsFocused();
 
-  useEffect(() => pages.show(periodCutoff(period, new Date())), [pages, period]);
+  // Before the first paint, not after it: the first page's read starts a frame sooner.
+  useLayoutEffect(() => pages.show({ since: periodCutoff(period, new Date()) }), [pages, period]);
 
   // The pages follow the table by themselves: added, edited or deleted rows show up after the write.
   const addTransaction = () => void pushForResult<boolean>(navigation, 'AddTransaction');
