@@ -80,6 +80,8 @@ it('creates a goal, feeds it to the celebration, and deletes it with a refund', 
   await feed('40000');
   await byTestId('goal-celebration').waitFor();
   await expectText('celebration-card', 'Objectif Atteint');
+  // The page beneath the celebration is out of reach of screen readers, Tab and clicks.
+  expect(await byTestId('goals-list').evaluate((list) => list.closest('[aria-hidden="true"][inert]') !== null)).toBe(true);
   await page.waitForTimeout(1200);
   await page.screenshot({ path: 'artifacts/celebration.png' });
   await byTestId('celebration-continue').click();

@@ -111,7 +111,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
  * What lies beneath an open dialog: no screen reader reaches it (TalkBack nor the browser's), and
  * in the browser neither Tab nor a click does.
  */
-function OutOfReach({ when, children, ...rest }: { when: boolean; children: ReactNode } & Omit<ComponentProps<typeof View>, 'children'>) {
+export function OutOfReach({ when, children, ...rest }: { when: boolean; children: ReactNode } & Omit<ComponentProps<typeof View>, 'children'>) {
   const node = useRef<View>(null);
   useEffect(() => {
     if (Platform.OS === 'web' && node.current) (node.current as unknown as { inert: boolean }).inert = when;

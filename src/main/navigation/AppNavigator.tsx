@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { lazyScreen } from '@/core/navigation/lazy-screen';
 import { NoticeProvider } from '@/core/ui/notices';
-import { OverlayProvider } from '@/core/ui/overlays';
+import { OutOfReach, OverlayProvider } from '@/core/ui/overlays';
 import { AddTransactionScreen } from '@/features/transactions/presentation/screens/AddTransactionScreen';
 import { EditTransactionScreen } from '@/features/transactions/presentation/screens/EditTransactionScreen';
 import { TransactionsListPage } from '@/features/transactions/presentation/screens/TransactionsListScreen';
@@ -14,7 +14,7 @@ import { AccountSetupScreen } from '@/features/accounts/presentation/AccountSetu
 import { ArchivesScreen } from '@/features/profile/presentation/ArchivesScreen';
 import { ProfileScreen } from '@/features/profile/presentation/ProfileScreen';
 import { AddGoalScreen } from '@/features/goals/presentation/AddGoalScreen';
-import { GoalCelebrationLayer } from '@/features/goals/presentation/GoalCelebrationOverlay';
+import { GoalCelebrationLayer, useCelebrating } from '@/features/goals/presentation/GoalCelebrationOverlay';
 import { GoalsListPage } from '@/features/goals/presentation/GoalsListScreen';
 import { BudgetsScreen } from '@/features/budgets/presentation/BudgetsScreen';
 import { AuthGate } from './AuthGate';
@@ -31,29 +31,32 @@ const NotificationSettingsScreen = lazyScreen(() =>
 export function AppNavigator() {
   const navigation = useNavigationContainerRef();
   const onStateChange = usePagesOnSystemBack(navigation);
+  const celebrating = useCelebrating();
   return (
     <NavigationContainer ref={navigation} onStateChange={onStateChange} documentTitle={{ enabled: false }}>
-      <NoticeProvider>
-        <OverlayProvider>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Gate" component={AuthGate} />
-            <Stack.Screen name="Home" component={HomeScreen} />
-            <Stack.Screen name="TransactionsList" component={TransactionsListPage} />
-            <Stack.Screen name="AddTransaction" component={AddTransactionScreen} />
-            <Stack.Screen name="EditTransaction" component={EditTransactionScreen} />
-            <Stack.Screen name="AddDebt" component={AddDebtScreen} />
-            <Stack.Screen name="Profile" component={ProfileScreen} />
-            <Stack.Screen name="Archives" component={ArchivesScreen} />
-            <Stack.Screen name="NotificationSettings" component={NotificationSettingsScreen} />
-            <Stack.Screen name="Leaderboard" component={LeaderboardScreen} />
-            <Stack.Screen name="AccountSetup" component={AccountSetupScreen} />
-            <Stack.Screen name="AddGoal" component={AddGoalScreen} />
-            <Stack.Screen name="GoalsList" component={GoalsListPage} />
-            <Stack.Screen name="DebtsList" component={DebtsListPage} />
-            <Stack.Screen name="Budgets" component={BudgetsScreen} />
-          </Stack.Navigator>
-        </OverlayProvider>
-      </NoticeProvider>
+      <OutOfReach when={celebrating}>
+        <NoticeProvider>
+          <OverlayProvider>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Gate" component={AuthGate} />
+              <Stack.Screen name="Home" component={HomeScreen} />
+              <Stack.Screen name="TransactionsList" component={TransactionsListPage} />
+              <Stack.Screen name="AddTransaction" component={AddTransactionScreen} />
+              <Stack.Screen name="EditTransaction" component={EditTransactionScreen} />
+              <Stack.Screen name="AddDebt" component={AddDebtScreen} />
+              <Stack.Screen name="Profile" component={ProfileScreen} />
+              <Stack.Screen name="Archives" component={ArchivesScreen} />
+              <Stack.Screen name="NotificationSettings" component={NotificationSettingsScreen} />
+              <Stack.Screen name="Leaderboard" component={LeaderboardScreen} />
+              <Stack.Screen name="AccountSetup" component={AccountSetupScreen} />
+              <Stack.Screen name="AddGoal" component={AddGoalScreen} />
+              <Stack.Screen name="GoalsList" component={GoalsListPage} />
+              <Stack.Screen name="DebtsList" component={DebtsListPage} />
+              <Stack.Screen name="Budgets" component={BudgetsScreen} />
+            </Stack.Navigator>
+          </OverlayProvider>
+        </NoticeProvider>
+      </OutOfReach>
       <GoalCelebrationLayer />
     </NavigationContainer>
   );

@@ -43,9 +43,14 @@ const remove = (id: number) => {
   if (shown.value?.id === id) shown.set(null);
 };
 
+const useShownCelebration = () => useSyncExternalStore(shown.subscribe, () => shown.value);
+
+/** Whether a celebration covers the app: what lies beneath it is then out of reach. */
+export const useCelebrating = () => useShownCelebration() !== null;
+
 /** Where celebrations are drawn: the app's last layer, above pages, sheets and notices. */
 export function GoalCelebrationLayer() {
-  const current = useSyncExternalStore(shown.subscribe, () => shown.value);
+  const current = useShownCelebration();
   if (!current) return null;
   return <CelebrationWidget key={current.id} id={current.id} goalName={current.goalName} />;
 }
