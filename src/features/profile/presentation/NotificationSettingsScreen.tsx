@@ -90,12 +90,22 @@ function SwitchTile(props: SwitchTileProps) {
   );
 }
 
-function TimeRow(props: { label: string; hour: number; minute: number; onChoice: (hour: number, minute: number) => void; testID: string }) {
+interface TimeRowProps {
+  readonly label: string;
+  /** What the hour is for, when the label alone repeats another row's (two "Heure du rappel"). */
+  readonly of?: string;
+  readonly hour: number;
+  readonly minute: number;
+  readonly onChoice: (hour: number, minute: number) => void;
+  readonly testID: string;
+}
+
+function TimeRow(props: TimeRowProps) {
   const [open, setOpen] = useState(false);
   return (
     <View style={styles.row}>
       <Text style={styles.rowLabel}>{props.label}</Text>
-      <Pressable style={styles.chip} onPress={() => setOpen(true)} role="button" aria-label={`${props.label} : ${formatTime(props.hour, props.minute)}`} testID={props.testID}>
+      <Pressable style={styles.chip} onPress={() => setOpen(true)} role="button" aria-label={`${props.label}${props.of ? ` ${props.of}` : ''} : ${formatTime(props.hour, props.minute)}`} testID={props.testID}>
         <MaterialIcons name="schedule" size={16} color={AppColors.primary} />
         <Text style={styles.chipText}>{formatTime(props.hour, props.minute)}</Text>
       </Pressable>
@@ -350,6 +360,7 @@ export function NotificationSettingsScreen() {
                 <TimeRow
                   key="debt-time"
                   label="Heure du rappel"
+                  of="des dettes"
                   hour={copies.debtReminderHour}
                   minute={copies.debtReminderMinute}
                   onChoice={setTime('debtReminderHour', 'debtReminderMinute', [(v) => p.setDebtReminderHour(v), (v) => p.setDebtReminderMinute(v)])}
@@ -402,6 +413,7 @@ export function NotificationSettingsScreen() {
                 <TimeRow
                   key="goal-time"
                   label="Heure du rappel"
+                  of="des objectifs"
                   hour={copies.goalReminderHour}
                   minute={copies.goalReminderMinute}
                   onChoice={setTime('goalReminderHour', 'goalReminderMinute', [(v) => p.setGoalReminderHour(v), (v) => p.setGoalReminderMinute(v)])}

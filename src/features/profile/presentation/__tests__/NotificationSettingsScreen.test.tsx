@@ -181,3 +181,10 @@ describe('NotificationSettingsScreen reminder time', () => {
     expect(within(screen.getByTestId('time-debts')).getByText('00:00')).toBeOnTheScreen();
   });
 });
+
+it('names each reminder hour after what it reminds of, so the two chips can be told apart', async () => {
+  await AsyncStorage.setItem('notif_goal_enabled', 'true');
+  await openPage();
+  expect(screen.getByTestId('time-debts')).toHaveAccessibleName(/^Heure du rappel des dettes : \d\d:\d\d$/);
+  expect(screen.getByTestId('time-goals')).toHaveAccessibleName(/^Heure du rappel des objectifs : \d\d:\d\d$/);
+});
