@@ -111,6 +111,7 @@ const DAY_LABEL_WIDTH = 48;
 const AXIS_TEXT_HEIGHT = 12;
 
 interface Plot {
+  /** Where the first point lies across the card, and the room between two points. */
   readonly first: number;
   readonly spacing: number;
   readonly at: readonly { readonly x: number; readonly y: number }[];
