@@ -78,7 +78,7 @@ export function recentExpenseBars(days: readonly DayTotals[]): ChartPoint[] {
 }
 
 export interface LineScale {
-  /** Subtracted from every point, so the chart only sees values from 0 to `maxValue`. */
+  /** Subtracted from every point, so the line is drawn from values between 0 and `maxValue`. */
   readonly offset: number;
   readonly stepValue: number;
   readonly maxValue: number;
@@ -89,7 +89,7 @@ const LINE_SECTIONS = 4;
 
 /**
  * Four grid sections from the lowest point to the highest. A flat line (every point equal, all
- * zero) gets sections of 1, so the chart never divides by a zero range; negatives are shifted up.
+ * zero) gets sections of 1, so the drawing never divides by a zero range; negatives are shifted up.
  */
 export function lineScale(values: readonly number[]): LineScale {
   const min = values.length > 0 ? Math.min(...values) : 0;
@@ -101,6 +101,12 @@ export function lineScale(values: readonly number[]): LineScale {
 /** Every how many points a bottom label is written: about four labels in all. */
 export function labelSpacing(points: number): number {
   return Math.min(Math.max(1, Math.ceil(points / 4)), Math.max(1, points));
+}
+
+/** The index of the point nearest to `offset`, a distance from the first point along the axis. */
+export function nearestPoint(offset: number, spacing: number, count: number): number {
+  const index = spacing > 0 ? Math.round(offset / spacing) : 0;
+  return Math.min(Math.max(0, index), count - 1);
 }
 
 /** The top of the bar chart: 1.2 times the largest bar, and 1 when every bar is 0. */

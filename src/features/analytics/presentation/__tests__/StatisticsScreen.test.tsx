@@ -128,6 +128,31 @@ describe('StatisticsScreen', () => {
     expect(screen.queryByTestId('category-ring') !== null).toBe(rows.some((row) => row.type === 'expense'));
   });
 
+  it('names the line with its figures and shows the day under the finger till it lifts', async () => {
+    const rows = [
+      { type: 'income', amount: 40000, day: 2 },
+      { type: 'expense', amount: 55000, day: 5 },
+      { type: 'income', amount: 80000, day: 9 },
+      { type: 'expense', amount: 5000, day: 14 },
+    ];
+    await openStatistics({ transactions: rows.map(({ type, amount, day }) => ({ type, amount, categoryId: 'cat-alimentation', date: march(day) })) });
+    fireEvent(screen.getByTestId('balance-chart-card'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 340, height: 212 } } });
+    expect(flat(String(within(screen.getByTestId('balance-chart')).getByRole('img').props['aria-label']))).toBe('Évolution du solde : 02/03 40 000 F, au plus bas 05/03 -15 000 F, au plus haut 09/03 65 000 F, 14/03 60 000 F');
+
+    // The chart starts 200 px into the page; its points lie 76 px from its left, 84 px apart.
+    const touch = screen.getByTestId('balance-chart-touch');
+    const tooltip = () => flat(within(screen.getByTestId('chart-tooltip')).getAllByText(/./).map((node) => String(node.props.children)).join(' | '));
+    fireEvent(touch, 'responderGrant', { nativeEvent: { pageX: 200 + 150, locationX: 150 } });
+    expect(tooltip()).toBe('05/03 | -15 000 F');
+    fireEvent(touch, 'responderMove', { nativeEvent: { pageX: 200 + 330, locationX: 0 } });
+    expect(tooltip()).toBe('14/03 | 60 000 F');
+    // Past the chart's edge, the finger keeps the nearest day.
+    fireEvent(touch, 'responderMove', { nativeEvent: { pageX: 100, locationX: 0 } });
+    expect(tooltip()).toBe('02/03 | 40 000 F');
+    fireEvent(touch, 'responderRelease', { nativeEvent: { pageX: 100, locationX: 0 } });
+    expect(screen.queryByTestId('chart-tooltip')).toBeNull();
+  });
+
   it('draws a category with a colour that does not parse in grey', async () => {
     await openStatistics({
       categories: [category({ id: 'cat-odd', name: 'Bizarre', color: 'vert' })],

@@ -10,6 +10,7 @@ import {
   dayHeading,
   labelSpacing,
   lineScale,
+  nearestPoint,
   recentExpenseBars,
   trendLine,
 } from '../statistics-figures';
@@ -147,6 +148,19 @@ describe('the charts', () => {
     { points: 365, every: 92 },
   ])('label every $every of $points points', ({ points, every }) => {
     expect(labelSpacing(points)).toBe(every);
+  });
+});
+
+describe('the point under the finger', () => {
+  it.each([
+    { name: 'left of the first point', offset: -30, index: 0 },
+    { name: 'on the first point', offset: 0, index: 0 },
+    { name: 'just short of halfway to the next', offset: 4.9, index: 0 },
+    { name: 'halfway, taken by the next', offset: 5, index: 1 },
+    { name: 'on the last of 365', offset: 3640, index: 364 },
+    { name: 'right of the last', offset: 4000, index: 364 },
+  ])('is the nearest one $name', ({ offset, index }) => {
+    expect(nearestPoint(offset, 10, 365)).toBe(index);
   });
 });
 

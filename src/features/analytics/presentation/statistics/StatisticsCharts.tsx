@@ -1,13 +1,14 @@
-import { memo, useRef, useState, type RefObject } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { BarChart, LineChart } from 'react-native-gifted-charts';
+import { memo, useMemo, useRef, useState, type RefObject } from 'react';
+import { Text as NativeText, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { BarChart } from 'react-native-gifted-charts';
 import { Text } from 'react-native-paper';
+import Svg, { Path } from 'react-native-svg';
 
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { formatCurrencyWithoutSymbol } from '@/core/utils/money';
 import type { DayTotals } from '../../data/statistics-reads';
-import { balanceSeries, barsTop, labelSpacing, lineScale, recentExpenseBars } from '../statistics-figures';
+import { balanceSeries, barsTop, labelSpacing, lineScale, nearestPoint, recentExpenseBars, type ChartPoint } from '../statistics-figures';
 import { ChartImage } from './ChartImage';
 import { amountF } from './OverviewSection';
 import { SectionTitle, statisticsCard } from './section-parts';
@@ -27,10 +28,6 @@ const AXIS_LOOK = {
   xAxisColor: '#E5E7EB',
   rulesColor: '#F0F0F0',
 } as const;
-
-// A point without a label draws nothing under the axis rather than an empty text: a year has 365
-// points, and their empty texts were a third of the screen's elements.
-const noLabel = () => null;
 
 /** The width inside a card, known once it has been laid out; the card's edges clip its tooltips. */
 function useInnerWidth() {
@@ -63,7 +60,7 @@ function shiftWithin(tip: Span, card: Span): number {
  * The charts place a tooltip beside its bar or point whatever room is left, and the card cuts off
  * what sticks out: it measures itself against the card once laid out, and stays hidden till then.
  */
-function Tooltip({ lines, card }: { lines: string[]; card: RefObject<View | null> }) {
+function Tooltip({ lines, card, centred = false }: { lines: string[]; card: RefObject<View | null>; centred?: boolean }) {
   const self = useRef<View>(null);
   const [shift, setShift] = useState<{ x: number; y: number } | null>(null);
   const place = () => {
@@ -79,7 +76,7 @@ function Tooltip({ lines, card }: { lines: string[]; card: RefObject<View | null
   };
   const placed = shift ?? { x: 0, y: 0 };
   return (
-    <View style={styles.tooltipRoom}>
+    <View style={[styles.tooltipRoom, centred && styles.centred]}>
       <View
         ref={self}
         onLayout={place}
@@ -96,79 +93,167 @@ function Tooltip({ lines, card }: { lines: string[]; card: RefObject<View | null
   );
 }
 
-/**
- * The line chart lays its pointer out from the start of its padded content, so without this the dot
- * and its strip sit one initial spacing to the right of the point they show.
- */
-const POINTER_SHIFT = -SIDE_SPACING;
 const POINTER_RADIUS = 5;
+/** From a point's centre to its tooltip: clear of the dot. */
+const TOOLTIP_GAP = POINTER_RADIUS + 4;
 
-function PointerDot() {
-  return <View style={styles.pointer} />;
+function PointerDot({ x, y }: { x: number; y: number }) {
+  return <View style={[styles.pointer, { left: x - POINTER_RADIUS, top: y - POINTER_RADIUS }]} />;
+}
+
+const LINE_HEIGHT = 180;
+/** Above the top rule: a point at the top keeps its stroke and its dot inside the card. */
+const LINE_TOP = 9;
+const AXIS_Y = LINE_TOP + LINE_HEIGHT;
+/** The band of the day labels under the axis. */
+const DAY_LABELS_HEIGHT = 23;
+const DAY_LABEL_WIDTH = 48;
+const AXIS_TEXT_HEIGHT = 12;
+
+interface Plot {
+  /** Where the first point lies across the card, and the room between two points. */
+  readonly first: number;
+  readonly spacing: number;
+  readonly at: readonly { readonly x: number; readonly y: number }[];
+  readonly line: string;
+  readonly area: string;
+  /** The value of each rule, from the top one down. */
+  readonly rules: readonly string[];
+  readonly days: readonly { readonly label: string; readonly x: number }[];
+}
+
+const tenth = (value: number) => Math.round(value * 10) / 10;
+
+/** Where every point lies in a card `width` wide, and the texts around the line. */
+function plotOf(points: readonly ChartPoint[], width: number): Plot {
+  const scale = lineScale(points.map((point) => point.value));
+  const first = Y_LABEL_WIDTH + SIDE_SPACING;
+  const spacing = Math.max(0, width - first - SIDE_SPACING) / Math.max(1, points.length - 1);
+  // On the middle of the one-pixel rules: the lowest point on the axis, the highest on the top rule.
+  const bottom = AXIS_Y + 0.5;
+  const at = points.map((point, i) => ({ x: first + i * spacing, y: bottom - ((point.value - scale.offset) / scale.maxValue) * LINE_HEIGHT }));
+  const line = at.map(({ x, y }, i) => `${i === 0 ? 'M' : 'L'}${tenth(x)} ${tenth(y)}`).join('');
+  const last = at[at.length - 1]?.x ?? first;
+  const every = labelSpacing(points.length);
+  return {
+    first,
+    spacing,
+    at,
+    line,
+    area: `${line}L${tenth(last)} ${bottom}L${tenth(first)} ${bottom}Z`,
+    rules: Array.from({ length: scale.sections + 1 }, (_, i) => formatCurrencyWithoutSymbol(scale.offset + (scale.sections - i) * scale.stepValue)),
+    days: points.flatMap((point, i) => (i % every === 0 ? [{ label: point.label, x: at[i]?.x ?? first }] : [])),
+  };
+}
+
+/** The name of the line: its first and last days, its lowest and highest points (the earliest of equals). */
+function balanceSummary(points: readonly ChartPoint[]): string {
+  const lowest = points.reduce((low, point) => (point.value < low.value ? point : low));
+  const highest = points.reduce((high, point) => (point.value > high.value ? point : high));
+  const at = (point: ChartPoint | undefined) => (point ? `${point.label} ${amountF(point.value)}` : '');
+  return `Évolution du solde : ${at(points[0])}, au plus bas ${at(lowest)}, au plus haut ${at(highest)}, ${at(points.at(-1))}`;
+}
+
+function Rule({ top, width, color, dashed }: { top: number; width: number; color: string; dashed: boolean }) {
+  return (
+    <Svg width={width} height={1} style={[styles.rule, { top }]}>
+      <Path d={`M0 0.5h${width}`} stroke={color} strokeWidth={1} strokeDasharray={dashed ? '4,8' : undefined} />
+    </Svg>
+  );
+}
+
+/** The rules, the axis, the line and its texts: drawn again only for new days or a new width. */
+const PlotDrawing = memo(function PlotDrawing({ plot, width }: { plot: Plot; width: number }) {
+  const rulesWidth = width - Y_LABEL_WIDTH;
+  const step = LINE_HEIGHT / (plot.rules.length - 1);
+  return (
+    <>
+      {plot.rules.slice(0, -1).map((_value, i) => (
+        <Rule key={i} top={LINE_TOP + i * step} width={rulesWidth} color={AXIS_LOOK.rulesColor} dashed />
+      ))}
+      <Rule top={AXIS_Y} width={rulesWidth} color={AXIS_LOOK.xAxisColor} dashed={false} />
+      <Svg width={width} height={AXIS_Y + 1} style={styles.plot}>
+        <Path d={plot.area} fill={AppColors.primary} fillOpacity={0.1} />
+        <Path d={plot.line} stroke={AppColors.primary} strokeWidth={3} fill="none" />
+      </Svg>
+      {plot.rules.map((value, i) => (
+        <NativeText key={i} style={[styles.axisText, styles.valueLabel, { top: LINE_TOP + i * step - AXIS_TEXT_HEIGHT / 2 }]}>
+          {value}
+        </NativeText>
+      ))}
+      {plot.days.map(({ label, x }, i) => (
+        <NativeText key={i} style={[styles.axisText, styles.dayLabel, { left: x - DAY_LABEL_WIDTH / 2 }]}>
+          {label}
+        </NativeText>
+      ))}
+    </>
+  );
+});
+
+/**
+ * The line with one path whatever the number of days. A finger down on it shows the nearest day
+ * and its balance till it lifts; every day stays within its reach.
+ */
+function BalanceLine({ points, width, card }: { points: readonly ChartPoint[]; width: number; card: RefObject<View | null> }) {
+  const plot = useMemo(() => plotOf(points, width), [points, width]);
+  const label = useMemo(() => balanceSummary(points), [points]);
+  const [shown, setShown] = useState<number | null>(null);
+  // Moves are read against the page, since the finger may leave the chart while it stays down.
+  const origin = useRef(0);
+  const follow = (pageX: number) => setShown(nearestPoint(pageX - origin.current - plot.first, plot.spacing, points.length));
+  const hide = () => setShown(null);
+  const point = shown === null ? undefined : points[shown];
+  const at = shown === null ? undefined : plot.at[shown];
+  return (
+    <ChartImage label={label}>
+      <View style={styles.line}>
+        <PlotDrawing plot={plot} width={width} />
+        {point && at ? (
+          <>
+            <View style={[styles.strip, { left: at.x - 0.5 }]} />
+            <PointerDot x={at.x} y={at.y} />
+            <View
+              style={[
+                styles.tooltipAt,
+                { left: at.x - TOOLTIP_ROOM / 2 },
+                // Above the point, unless that leaves it no room under the card's top.
+                at.y < LINE_TOP + LINE_HEIGHT / 3 ? { top: at.y + TOOLTIP_GAP } : { bottom: AXIS_Y + DAY_LABELS_HEIGHT - at.y + TOOLTIP_GAP },
+              ]}
+            >
+              <Tooltip key={shown} lines={[point.label, amountF(point.value)]} card={card} centred />
+            </View>
+          </>
+        ) : null}
+        <View
+          style={StyleSheet.absoluteFill}
+          testID="balance-chart-touch"
+          onStartShouldSetResponder={() => true}
+          onMoveShouldSetResponder={() => true}
+          onResponderTerminationRequest={() => false}
+          onResponderGrant={({ nativeEvent }: GestureResponderEvent) => {
+            origin.current = nativeEvent.pageX - nativeEvent.locationX;
+            follow(nativeEvent.pageX);
+          }}
+          onResponderMove={({ nativeEvent }: GestureResponderEvent) => follow(nativeEvent.pageX)}
+          onResponderRelease={hide}
+          onResponderTerminate={hide}
+        />
+      </View>
+    </ChartImage>
+  );
 }
 
 /** "Évolution du solde": the running net of the period, one point per day with operations. */
 export const BalanceEvolutionChart = memo(function BalanceEvolutionChart({ days }: { days: readonly DayTotals[] }) {
   const { box, width, onLayout } = useInnerWidth();
-  const points = balanceSeries(days);
+  const points = useMemo(() => balanceSeries(days), [days]);
   if (points.length === 0) return null;
-  const scale = lineScale(points.map((point) => point.value));
-  const every = labelSpacing(points.length);
-  const plotWidth = Math.max(0, width - Y_LABEL_WIDTH - 2 * SIDE_SPACING);
-  const spacing = plotWidth / Math.max(1, points.length - 1);
-  const labels = Array.from({ length: scale.sections + 1 }, (_, i) => formatCurrencyWithoutSymbol(scale.offset + i * scale.stepValue));
   return (
     <View style={styles.section} testID="balance-chart">
       <SectionTitle>Évolution du solde</SectionTitle>
       <View style={statisticsCard}>
         <View ref={box} onLayout={onLayout} testID="balance-chart-card">
-          {width > 0 ? (
-            <LineChart
-              // Values are shifted by the lowest point: the chart only sees 0 to maxValue.
-              data={points.map((point, i) => {
-                const value = point.value - scale.offset;
-                return i % every === 0
-                  ? { value, label: point.label, pointerShiftX: POINTER_SHIFT }
-                  : { value, labelComponent: noLabel, pointerShiftX: POINTER_SHIFT };
-              })}
-              height={180}
-              width={plotWidth + 2 * SIDE_SPACING}
-              // The axis and the rules otherwise run on past the last point by endSpacing.
-              xAxisLength={plotWidth + 2 * SIDE_SPACING}
-              rulesLength={plotWidth + 2 * SIDE_SPACING}
-              spacing={spacing}
-              initialSpacing={SIDE_SPACING}
-              endSpacing={SIDE_SPACING}
-              maxValue={scale.maxValue}
-              stepValue={scale.stepValue}
-              noOfSections={scale.sections}
-              yAxisLabelTexts={labels}
-              {...AXIS_LOOK}
-              color={AppColors.primary}
-              thickness={3}
-              hideDataPoints
-              areaChart
-              startFillColor={AppColors.primary}
-              endFillColor={AppColors.primary}
-              startOpacity={0.1}
-              endOpacity={0.1}
-              disableScroll
-              pointerConfig={{
-                radius: POINTER_RADIUS,
-                pointerComponent: PointerDot,
-                pointerColor: AppColors.primary,
-                pointerStripColor: withOpacity(AppColors.primary, 0.3),
-                pointerLabelWidth: 110,
-                pointerLabelHeight: 44,
-                autoAdjustPointerLabelPosition: true,
-                pointerLabelComponent: (_items: unknown, _secondary: unknown, index: number) => {
-                  const point = points[index];
-                  // Keyed by point: the label's box moves with the pointer without being laid out anew.
-                  return point ? <Tooltip key={index} lines={[point.label, amountF(point.value)]} card={box} /> : null;
-                },
-              }}
-            />
-          ) : null}
+          {width > 0 ? <BalanceLine points={points} width={width} card={box} /> : null}
         </View>
       </View>
     </View>
@@ -220,13 +305,22 @@ export const RecentExpensesChart = memo(function RecentExpensesChart({ days }: {
 const styles = StyleSheet.create({
   section: { gap: 12 },
   tooltipRoom: { width: TOOLTIP_ROOM, alignItems: 'flex-start', pointerEvents: 'none' },
+  centred: { alignItems: 'center' },
+  line: { height: AXIS_Y + DAY_LABELS_HEIGHT },
+  rule: { position: 'absolute', left: Y_LABEL_WIDTH },
+  plot: { position: 'absolute', left: 0, top: 0 },
+  axisText: { ...AXIS_TEXT, position: 'absolute', lineHeight: AXIS_TEXT_HEIGHT, textAlign: 'center' },
+  valueLabel: { left: 0, width: Y_LABEL_WIDTH },
+  dayLabel: { top: AXIS_Y + 5, width: DAY_LABEL_WIDTH },
+  strip: { position: 'absolute', top: LINE_TOP, width: 1, height: LINE_HEIGHT, backgroundColor: withOpacity(AppColors.primary, 0.3) },
   pointer: {
+    position: 'absolute',
     width: 2 * POINTER_RADIUS,
     height: 2 * POINTER_RADIUS,
     borderRadius: POINTER_RADIUS,
-    marginLeft: POINTER_SHIFT,
     backgroundColor: AppColors.primary,
   },
+  tooltipAt: { position: 'absolute', pointerEvents: 'none' },
   tooltip: { backgroundColor: AppColors.text, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
   tooltipText: { color: AppColors.white, fontSize: 11, fontFamily: Fonts.medium },
 });
