@@ -8,7 +8,7 @@ import { roundToCents } from '@/core/utils/money';
 import type { DebtRepository } from '@/features/debts/domain/debt-repository';
 import type { TransactionRepositoryImpl } from '@/features/transactions/data/transaction-repository-impl';
 import type { CategoryStat } from '@/features/transactions/domain/transaction-repository';
-import type { TimeWindow } from '../domain/analysis-period';
+import { ANALYSIS_PERIODS, periodWindow, previousWindow, type TimeWindow } from '../domain/analysis-period';
 
 /** A calendar day of the period (local midnight) that has operations, with their sums. */
 export interface DayTotals {
@@ -140,4 +140,24 @@ export async function loadPeriodFigures(
     pendingDebt,
     days: rows.map((row) => ({ day: dayOf(Number(row[0])), income: Number(row[1]), outflow: Number(row[2]), expense: Number(row[3]) })),
   };
+}
+
+/** The span of time every period of the screen reads at `now`, the previous windows included. */
+function periodsSpan(now: Date): TimeWindow {
+  const reads = ANALYSIS_PERIODS.flatMap((period) => [periodWindow(period, now), previousWindow(periodWindow(period, now))]);
+  const start = Math.min(...reads.map((read) => read.start.getTime()));
+  const end = Math.max(...reads.map((read) => read.end.getTime()));
+  return { start: new Date(start), end: new Date(end) };
+}
+
+/**
+ * Reads once through the index pages that every period's sums read, so that the first press on a
+ * longer period finds them in SQLite's page cache. In the browser a page read cold costs a trip to
+ * its storage: for a heavy user's year that was more than the sums themselves. Nothing waits for it.
+ */
+export async function warmPeriodPages(db: AppDatabase, now: Date): Promise<void> {
+  const { start, end } = periodsSpan(now);
+  await db.execute(async (handle) => {
+    await handle.values(sql`SELECT COUNT(*), TOTAL(${t.amount}) FROM ${t} WHERE ${between(t.date, start, end)}`);
+  });
 }

@@ -18,7 +18,7 @@ import { debtRepositoryProvider } from '@/features/debts/data/providers';
 import { TransactionPages } from '@/features/transactions/data/transaction-pages';
 import { TransactionRepositoryImpl } from '@/features/transactions/data/transaction-repository-impl';
 import type { ListFilter } from '@/features/transactions/domain/transaction-repository';
-import { loadPeriodFigures, type PeriodFigures } from '../data/statistics-reads';
+import { loadPeriodFigures, warmPeriodPages, type PeriodFigures } from '../data/statistics-reads';
 import { AnalysisPeriod, periodWindow, previousWindow, type TimeWindow } from '../domain/analysis-period';
 
 const accountsState = loadable(activeAccountsProvider);
@@ -129,7 +129,9 @@ export function useStatistics() {
   );
 
   useEffect(() => {
-    void loadData(true);
+    loadData(true)
+      .then(() => warmPeriodPages(database, new Date()))
+      .catch((error: unknown) => console.log(`⚠️ [Statistics] Warming the periods' pages failed: ${String(error)}`));
     const analyzer = new SpendingAnalyzerService(database);
     const engine = new PredictionEngine(database);
     (async () => {
