@@ -1,32 +1,20 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import { accessibilityAudit } from './accessibility';
-import { baseUrl, launchBrowser, phoneContext } from './browser';
+import { baseUrl, phoneSuite } from './browser';
 import { normalised, pageHelpers } from './page-helpers';
 import { signInOffline } from './signed-in';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
+const suite = phoneSuite();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
-  page = await context.newPage();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const { byTestId, pressKeys } = pageHelpers(() => page);
-const audit = accessibilityAudit(() => page);
+const { byTestId, pressKeys } = pageHelpers(() => suite.page);
+const audit = accessibilityAudit(() => suite.page);
 
 const faults: string[] = [];
 
 /** Lets the page settle (opening animations), then records what a screen reader would trip on. */
 async function check(state: string) {
-  await page.waitForTimeout(400);
+  await suite.page.waitForTimeout(400);
   faults.push(...(await audit(state)));
 }
 
@@ -39,15 +27,15 @@ async function typeOnTextPad(text: string) {
  * neither in the accessibility tree nor reachable with Tab; it is back once the overlay closes.
  */
 async function expectBeneathWhileOpen(close: () => Promise<void>, role: 'button' | 'tab', name: string) {
-  const beneath = page.getByRole(role, { name, exact: true });
+  const beneath = suite.page.getByRole(role, { name, exact: true });
   expect(await beneath.count()).toBe(0);
   const focusStaysOnTop = () =>
-    page.evaluate(() => {
+    suite.page.evaluate(() => {
       const focused = document.activeElement;
       return focused === document.body || focused?.closest('[role="dialog"], [data-testid="modal-backdrop"]') != null;
     });
   for (let step = 0; step < 12; step++) {
-    await page.keyboard.press('Tab');
+    await suite.page.keyboard.press('Tab');
     expect(await focusStaysOnTop()).toBe(true);
   }
   await close();
@@ -56,8 +44,8 @@ async function expectBeneathWhileOpen(close: () => Promise<void>, role: 'button'
 
 /** A page change is announced: the browser's tab takes the page's title and the focus its heading. */
 async function expectAnnounced(title: string) {
-  await page.waitForFunction((wanted) => document.title === `${wanted} · BEXA`, title);
-  await page.waitForFunction((wanted) => {
+  await suite.page.waitForFunction((wanted) => document.title === `${wanted} · BEXA`, title);
+  await suite.page.waitForFunction((wanted) => {
     const focused = document.activeElement;
     return focused?.matches('h1, h2, h3, [role="heading"]') === true && focused.textContent === wanted;
   }, title);
@@ -66,22 +54,22 @@ async function expectAnnounced(title: string) {
 async function longPress(target: Locator) {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to press on');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
+  await suite.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await suite.page.mouse.down();
+  await suite.page.waitForTimeout(900);
+  await suite.page.mouse.up();
 }
 
 /** The back arrow of the page on top: pages below stay in the document, hidden. */
-const back = () => page.getByRole('button', { name: 'Retour', exact: true }).last().click();
+const back = () => suite.page.getByRole('button', { name: 'Retour', exact: true }).last().click();
 
 it('gives every control of every screen a role, a French name and its state', async () => {
-  await page.goto(baseUrl());
-  await page.getByText('Continuer sans compte').waitFor({ timeout: 30000 });
+  await suite.page.goto(baseUrl());
+  await suite.page.getByText('Continuer sans compte').waitFor({ timeout: 30000 });
   await check('login');
   // Bills and debts are kept for a signed-in user: the rest goes on signed in, without a network.
-  await signInOffline(context);
-  await page.reload();
+  await signInOffline(suite.context);
+  await suite.page.reload();
 
   await byTestId('account-setup-screen').waitFor({ timeout: 30000 });
   await check('setup');
@@ -94,8 +82,8 @@ it('gives every control of every screen a role, a French name and its state', as
 
   await byTestId('balance-strip').waitFor();
   await check('home');
-  await page.getByRole('tab', { name: 'Accueil', selected: true }).waitFor();
-  expect(await page.getByRole('tablist').count()).toBeGreaterThan(0);
+  await suite.page.getByRole('tab', { name: 'Accueil', selected: true }).waitFor();
+  expect(await suite.page.getByRole('tablist').count()).toBeGreaterThan(0);
 
   await byTestId('quick-Ajouter').click();
   await byTestId('add-transaction-screen').waitFor();
@@ -113,7 +101,7 @@ it('gives every control of every screen a role, a French name and its state', as
   await byTestId('account-sheet').waitFor();
   await check('add, account sheet');
   await expectBeneathWhileOpen(async () => {
-    await page.getByRole('menuitem', { name: 'Cash' }).click();
+    await suite.page.getByRole('menuitem', { name: 'Cash' }).click();
     await byTestId('account-sheet').waitFor({ state: 'detached' });
   }, 'button', 'Scanner une facture');
   await byTestId('submit').click();
@@ -121,9 +109,9 @@ it('gives every control of every screen a role, a French name and its state', as
 
   await byTestId('tab-Transactions').click();
   await byTestId('transactions-screen').waitFor();
-  await page.getByRole('tab', { name: 'Transactions', selected: true }).waitFor();
+  await suite.page.getByRole('tab', { name: 'Transactions', selected: true }).waitFor();
   await check('list');
-  await page.locator('[data-testid^="transaction-row-"]').first().click();
+  await suite.page.locator('[data-testid^="transaction-row-"]').first().click();
   await byTestId('edit-transaction-screen').waitFor();
   await check('edit');
   await byTestId('amount-display').click();
@@ -137,20 +125,20 @@ it('gives every control of every screen a role, a French name and its state', as
 
   await byTestId('tab-Analyse').click();
   await byTestId('statistics-screen').waitFor();
-  await page.waitForFunction(() => document.title === 'Analyse · BEXA');
-  await page.getByRole('progressbar', { name: /^Score de santé financière : \d+ sur 100$/ }).waitFor();
+  await suite.page.waitForFunction(() => document.title === 'Analyse · BEXA');
+  await suite.page.getByRole('progressbar', { name: /^Score de santé financière : \d+ sur 100$/ }).waitFor();
   await check('statistics');
   await byTestId('period-twentyFourHours').click();
-  await page.getByRole('tab', { name: '24h', exact: true, selected: true }).waitFor();
-  expect(await page.getByRole('tab', { name: 'Ce mois', exact: true, selected: true }).count()).toBe(0);
+  await suite.page.getByRole('tab', { name: '24h', exact: true, selected: true }).waitFor();
+  expect(await suite.page.getByRole('tab', { name: 'Ce mois', exact: true, selected: true }).count()).toBe(0);
   await byTestId('insights-header').click();
-  await page.getByRole('button', { expanded: true }).first().waitFor();
+  await suite.page.getByRole('button', { expanded: true }).first().waitFor();
   await check('statistics, insights open');
 
   await byTestId('budget-status').or(byTestId('budget-status-empty')).click();
   await byTestId('budgets-screen').waitFor();
   await check('budgets');
-  await page.getByRole('button', { name: 'Ajouter un budget' }).first().click();
+  await suite.page.getByRole('button', { name: 'Ajouter un budget' }).first().click();
   await byTestId('add-budget-sheet').waitFor();
   await check('budgets, add sheet');
   await byTestId('budget-category-field').click();
@@ -160,10 +148,10 @@ it('gives every control of every screen a role, a French name and its state', as
   await pressKeys('30000');
   await byTestId('budget-save').click();
   await byTestId('add-budget-sheet').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'Modifier le budget Alimentation' }).click();
+  await suite.page.getByRole('button', { name: 'Modifier le budget Alimentation' }).click();
   await byTestId('edit-budget-sheet').waitFor();
   await check('budgets, edit sheet');
-  await page.keyboard.press('Escape');
+  await suite.page.keyboard.press('Escape');
   await byTestId('edit-budget-sheet').waitFor({ state: 'detached' });
   await back();
   await byTestId('statistics-screen').waitFor();
@@ -184,17 +172,17 @@ it('gives every control of every screen a role, a French name and its state', as
   await byTestId('submit').click();
   await byTestId('goals-list').waitFor();
   await check('goals');
-  await page.locator('[data-testid^="goal-card-"]').first().click();
+  await suite.page.locator('[data-testid^="goal-card-"]').first().click();
   await byTestId('feed-goal-sheet').waitFor();
   await check('goals, feed sheet');
   await expectBeneathWhileOpen(async () => {
-    await page.keyboard.press('Escape');
+    await suite.page.keyboard.press('Escape');
     await byTestId('feed-goal-sheet').waitFor({ state: 'detached' });
   }, 'tab', 'Objectifs');
-  await longPress(page.locator('[data-testid^="goal-card-"]').first());
+  await longPress(suite.page.locator('[data-testid^="goal-card-"]').first());
   await byTestId('delete-goal-dialog').waitFor();
   await check('goals, delete dialog');
-  await page.keyboard.press('Escape');
+  await suite.page.keyboard.press('Escape');
   await byTestId('delete-goal-dialog').waitFor({ state: 'detached' });
 
   await byTestId('tab-Dettes').click();
@@ -212,23 +200,23 @@ it('gives every control of every screen a role, a French name and its state', as
   await check('add debt');
   await byTestId('submit').click();
   await byTestId('add-debt-screen').waitFor({ state: 'detached' });
-  const bill = page.locator('[data-testid^="debt-row-"]', { hasText: 'Loyer' }).first();
+  const bill = suite.page.locator('[data-testid^="debt-row-"]', { hasText: 'Loyer' }).first();
   await bill.waitFor();
-  await page.getByRole('tab', { name: 'Tout', exact: true, selected: true }).waitFor();
+  await suite.page.getByRole('tab', { name: 'Tout', exact: true, selected: true }).waitFor();
   await check('debts');
 
   // The payment dialog takes the focus, Escape closes it and the focus goes back to the bill.
   await bill.focus();
-  await page.keyboard.press('Enter');
+  await suite.page.keyboard.press('Enter');
   await byTestId('payment-dialog').waitFor();
-  await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
-  expect(await page.getByRole('dialog', { name: 'Confirmer le paiement' }).count()).toBe(1);
+  await suite.page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
+  expect(await suite.page.getByRole('dialog', { name: 'Confirmer le paiement' }).count()).toBe(1);
   await check('debts, payment dialog');
   await expectBeneathWhileOpen(async () => {
-    await page.keyboard.press('Escape');
+    await suite.page.keyboard.press('Escape');
     await byTestId('payment-dialog').waitFor({ state: 'detached' });
   }, 'tab', 'Dettes');
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('debt-row-') === true);
+  await suite.page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('debt-row-') === true);
 
   await byTestId('tab-Accueil').click();
   await byTestId('open-profile').click();
@@ -238,7 +226,7 @@ it('gives every control of every screen a role, a French name and its state', as
   await byTestId('profile-Archivage automatique').click();
   await byTestId('threshold-dialog').waitFor();
   await check('profile, archiving dialog');
-  await page.keyboard.press('Escape');
+  await suite.page.keyboard.press('Escape');
   await byTestId('threshold-dialog').waitFor({ state: 'detached' });
   await byTestId('profile-Mes Archives').click();
   await byTestId('archives-screen').waitFor();
@@ -248,22 +236,22 @@ it('gives every control of every screen a role, a French name and its state', as
   await byTestId('switch-summary').waitFor();
   await check('notification settings');
   // The reminder days are checkboxes with their state, the threshold a slider with its value.
-  const days = page.getByRole('group', { name: "Rappeler avant l'échéance" });
+  const days = suite.page.getByRole('group', { name: "Rappeler avant l'échéance" });
   const checked = await days.getByRole('checkbox', { checked: true }).count();
   expect(checked).toBeGreaterThan(0);
   expect(checked + (await days.getByRole('checkbox', { checked: false }).count())).toBe(5);
-  const threshold = page.getByRole('slider', { name: "Seuil d'alerte" });
+  const threshold = suite.page.getByRole('slider', { name: "Seuil d'alerte" });
   expect(normalised((await threshold.getAttribute('aria-valuetext')) ?? '')).toBe('50 000 FCFA');
   await byTestId('day-summary').click();
   await byTestId('day-list').waitFor();
   await check('notification settings, day dialog');
-  await page.keyboard.press('Escape');
+  await suite.page.keyboard.press('Escape');
   await byTestId('day-list').waitFor({ state: 'detached' });
   await back();
   await back();
 
   await byTestId('open-leaderboard').click();
-  await page.locator('[data-testid="leaderboard-error"], [data-testid="leaderboard-empty"], [data-testid="leaderboard-signed-out"]').first().waitFor({ timeout: 25000 });
+  await suite.page.locator('[data-testid="leaderboard-error"], [data-testid="leaderboard-empty"], [data-testid="leaderboard-signed-out"]').first().waitFor({ timeout: 25000 });
   await check('leaderboard');
 
   expect(faults).toEqual([]);

@@ -35,6 +35,37 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
 }
 
+/**
+ * One phone-sized page for a whole suite: the browser starts before its first test and closes
+ * after its last. `prepare` readies the context (a stored session, routes) before the page opens.
+ */
+export function phoneSuite(prepare?: (context: BrowserContext) => Promise<void>) {
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    context = await phoneContext(browser);
+    await prepare?.(context);
+    page = await context.newPage();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  const opened = <T,>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The suite has not opened its page yet');
+    return value;
+  };
+  return {
+    get page() {
+      return opened(page);
+    },
+    get context() {
+      return opened(context);
+    },
+  };
+}
+
 /** Collects page errors so a test can assert the app started cleanly. */
 export function collectPageErrors(page: Page): string[] {
   const errors: string[] = [];

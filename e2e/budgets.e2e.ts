@@ -1,21 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-
-import { baseUrl, collectPageErrors, launchBrowser, phoneContext } from './browser';
+import { baseUrl, collectPageErrors, phoneSuite } from './browser';
 import { pageHelpers } from './page-helpers';
 
-let browser: Browser;
-let page: Page;
+const suite = phoneSuite();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  page = await (await phoneContext(browser)).newPage();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const { byTestId, pressKeys, expectText, continueWithoutAccount } = pageHelpers(() => page);
+const { byTestId, pressKeys, expectText, continueWithoutAccount } = pageHelpers(() => suite.page);
 
 /** Drags an element down with the mouse, as a finger would on the phone. */
 async function dragDown(testId: string, distance: number) {
@@ -23,14 +11,14 @@ async function dragDown(testId: string, distance: number) {
   if (!box) throw new Error(`${testId} is not on screen`);
   const x = box.x + box.width / 2;
   const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + distance, { steps: 15 });
-  await page.mouse.up();
+  await suite.page.mouse.move(x, y);
+  await suite.page.mouse.down();
+  await suite.page.mouse.move(x, y + distance, { steps: 15 });
+  await suite.page.mouse.up();
 }
 
 async function startWithCashAndAnExpense() {
-  await page.goto(baseUrl());
+  await suite.page.goto(baseUrl());
   await continueWithoutAccount();
   await byTestId('account-setup-screen').waitFor();
   await byTestId('setup-switch-Cash').click();
@@ -44,19 +32,19 @@ async function startWithCashAndAnExpense() {
   await pressKeys('20000');
   await byTestId('category-cat-alimentation').click();
   await byTestId('account-dropdown').click();
-  await page.getByRole('menuitem', { name: 'Cash' }).click();
+  await suite.page.getByRole('menuitem', { name: 'Cash' }).click();
   await byTestId('submit').click();
   await expectText('total-amount', '30 000 XAF');
 }
 
 it('sets, changes and removes a budget against this month’s spending', async () => {
-  const errors = collectPageErrors(page);
+  const errors = collectPageErrors(suite.page);
   await startWithCashAndAnExpense();
 
   await byTestId('tab-Analyse').click();
   await byTestId('budget-status-empty').click();
   await byTestId('budgets-screen').waitFor();
-  await page.getByText('Aucun budget défini').waitFor();
+  await suite.page.getByText('Aucun budget défini').waitFor();
 
   await byTestId('budgets-empty-add').click();
   await byTestId('add-budget-sheet').waitFor();
@@ -67,20 +55,20 @@ it('sets, changes and removes a budget against this month’s spending', async (
   await byTestId('budget-category-field').click();
   // With the list open the whole sheet stays on screen: the list scrolls, the button stays in reach.
   await byTestId('budget-category-cat-alimentation').waitFor();
-  const viewport = page.viewportSize();
+  const viewport = suite.page.viewportSize();
   const button = await byTestId('budget-save').boundingBox();
   const sheet = await byTestId('overlay-sheet').boundingBox();
   if (!viewport || !button || !sheet) throw new Error('the sheet is not on screen');
   expect(sheet.y).toBeGreaterThanOrEqual(0);
   expect(button.y + button.height).toBeLessThanOrEqual(viewport.height);
   expect(await byTestId('budget-category-list').evaluate((list) => list.scrollHeight > list.clientHeight)).toBe(true);
-  await page.screenshot({ path: 'artifacts/budget-list-open.png' });
+  await suite.page.screenshot({ path: 'artifacts/budget-list-open.png' });
   await byTestId('budget-category-cat-autres').click();
   await expectText('budget-category-field', 'Autre');
   await byTestId('budget-category-field').click();
   await byTestId('budget-category-cat-alimentation').click();
   await pressKeys('30000');
-  await page.screenshot({ path: 'artifacts/budget-sheet.png' });
+  await suite.page.screenshot({ path: 'artifacts/budget-sheet.png' });
   await byTestId('budget-save').click();
   await byTestId('add-budget-sheet').waitFor({ state: 'detached' });
   await expectText('budget-card-cat-alimentation', 'Reste: 10 000 F');
@@ -98,11 +86,11 @@ it('sets, changes and removes a budget against this month’s spending', async (
   await expectText('budget-summary', '133% utilisé');
   await byTestId('budget-suggestions-toggle').click();
   await byTestId('suggestion-cat-alimentation').waitFor();
-  await page.screenshot({ path: 'artifacts/budgets.png' });
+  await suite.page.screenshot({ path: 'artifacts/budgets.png' });
 
   await byTestId('budget-edit-cat-alimentation').click();
   await byTestId('budget-delete').click();
-  await page.getByText('Aucun budget défini').waitFor();
+  await suite.page.getByText('Aucun budget défini').waitFor();
 
   expect(errors).toEqual([]);
 });

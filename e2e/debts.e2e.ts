@@ -1,25 +1,12 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-
-import { baseUrl, collectPageErrors, launchBrowser, phoneContext } from './browser';
+import { baseUrl, collectPageErrors, phoneSuite } from './browser';
 import { pageHelpers } from './page-helpers';
 import { signInOffline } from './signed-in';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
-  await signInOffline(context);
-  page = await context.newPage();
+const suite = phoneSuite(async (context) => {
+  await signInOffline(suite.context);
 });
 
-afterAll(async () => {
-  await browser?.close();
-});
-
-const { byTestId, pressKeys, expectText } = pageHelpers(() => page);
+const { byTestId, pressKeys, expectText } = pageHelpers(() => suite.page);
 
 async function typeOnTextPad(text: string) {
   for (const char of text) await byTestId(char === ' ' ? 'text-pad-space' : `text-pad-key-${char}`).click();
@@ -36,17 +23,17 @@ async function addEngagement(amount: string, object: string, person?: string) {
   if (person !== undefined) {
     await typeOnTextPad(person);
     await byTestId('text-pad-done').click();
-    await page.screenshot({ path: 'artifacts/add-debt.png' });
+    await suite.page.screenshot({ path: 'artifacts/add-debt.png' });
   }
   await byTestId('submit').click();
   await byTestId('add-debt-screen').waitFor({ state: 'detached' });
 }
 
-const rowOf = (name: string) => page.locator('[data-testid^="debt-row-"]', { hasText: name }).first();
+const rowOf = (name: string) => suite.page.locator('[data-testid^="debt-row-"]', { hasText: name }).first();
 
 it('lets a signed-in user without a network record a bill and a debt, and pay the bill from Cash', async () => {
-  const errors = collectPageErrors(page);
-  await page.goto(baseUrl());
+  const errors = collectPageErrors(suite.page);
+  await suite.page.goto(baseUrl());
 
   // The backend cannot be reached: the user goes on to the first-run setup as on a phone offline.
   await byTestId('account-setup-screen').waitFor({ timeout: 30000 });
@@ -58,7 +45,7 @@ it('lets a signed-in user without a network record a bill and a debt, and pay th
 
   await byTestId('tab-Dettes').click();
   await byTestId('debts-screen').waitFor();
-  await page.getByText('Aucun engagement', { exact: true }).waitFor();
+  await suite.page.getByText('Aucun engagement', { exact: true }).waitFor();
 
   await byTestId('debts-empty-add').click();
   await addEngagement('25000', 'Loyer');
@@ -76,15 +63,15 @@ it('lets a signed-in user without a network record a bill and a debt, and pay th
   await rowOf('Loyer').click();
   await byTestId('payment-dialog').waitFor();
   await byTestId('payment-account-dropdown').click();
-  await page.getByRole('menuitem', { name: 'Cash' }).click();
+  await suite.page.getByRole('menuitem', { name: 'Cash' }).click();
   // The button's check mark stands before its label, not over the "P".
-  const [mark, label] = await page.evaluate(() => {
+  const [mark, label] = await suite.page.evaluate(() => {
     const text = document.querySelector('[data-testid="payment-confirm-text"]');
     return [text?.previousElementSibling, text].map((node) => node?.getBoundingClientRect().toJSON() as DOMRect | undefined);
   });
   if (!mark || !label) throw new Error('the "Payer" button has no check mark before its label');
   expect(mark.right).toBeLessThanOrEqual(label.left);
-  await page.screenshot({ path: 'artifacts/debt-payment.png' });
+  await suite.page.screenshot({ path: 'artifacts/debt-payment.png' });
   await byTestId('payment-confirm').click();
   await expectText('notice-success', 'Loyer payé • Dépense enregistrée');
   await byTestId('payment-dialog').waitFor({ state: 'detached' });
@@ -94,7 +81,7 @@ it('lets a signed-in user without a network record a bill and a debt, and pay th
   const amount = paidRow.getByTestId('debt-amount');
   expect(await amount.evaluate((node) => getComputedStyle(node).textDecorationLine)).toBe('line-through');
   expect((await rowOf('Pret').innerText()).replace(/\s+/g, ' ')).not.toContain('Payé');
-  await page.screenshot({ path: 'artifacts/debts.png' });
+  await suite.page.screenshot({ path: 'artifacts/debts.png' });
 
   await byTestId('tab-Accueil').click();
   await expectText('total-amount', '75 000 XAF');

@@ -1,45 +1,33 @@
-import type { Browser, Page } from 'playwright-core';
-
 import { formatLongDateWithYear } from '@/core/utils/dates';
 
-import { baseUrl, collectPageErrors, launchBrowser, phoneContext } from './browser';
+import { baseUrl, collectPageErrors, phoneSuite } from './browser';
 import { pageHelpers } from './page-helpers';
 
-let browser: Browser;
-let page: Page;
+const suite = phoneSuite();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  page = await (await phoneContext(browser)).newPage();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const { byTestId, pressKeys, expectText, continueWithoutAccount } = pageHelpers(() => page);
+const { byTestId, pressKeys, expectText, continueWithoutAccount } = pageHelpers(() => suite.page);
 
 async function longPress(testId: string) {
   const box = await byTestId(testId).boundingBox();
   if (!box) throw new Error(`${testId} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
+  await suite.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await suite.page.mouse.down();
+  await suite.page.waitForTimeout(900);
+  await suite.page.mouse.up();
 }
 
 async function feed(amount: string) {
-  await page.locator('[data-testid^="goal-card-"]').first().click();
+  await suite.page.locator('[data-testid^="goal-card-"]').first().click();
   await byTestId('feed-goal-sheet').waitFor();
   await expectText('feed-account', 'Cash');
   await pressKeys(amount);
-  await page.screenshot({ path: 'artifacts/feed-goal.png' });
+  await suite.page.screenshot({ path: 'artifacts/feed-goal.png' });
   await byTestId('submit').click();
 }
 
 it('creates a goal, feeds it to the celebration, and deletes it with a refund', async () => {
-  const errors = collectPageErrors(page);
-  await page.goto(baseUrl());
+  const errors = collectPageErrors(suite.page);
+  await suite.page.goto(baseUrl());
   await continueWithoutAccount();
   await byTestId('account-setup-screen').waitFor();
   await byTestId('setup-switch-Cash').click();
@@ -50,7 +38,7 @@ it('creates a goal, feeds it to the celebration, and deletes it with a refund', 
 
   await byTestId('tab-Objectifs').click();
   await byTestId('goals-empty').waitFor();
-  await page.getByText('Aucun objectif', { exact: true }).waitFor();
+  await suite.page.getByText('Aucun objectif', { exact: true }).waitFor();
 
   await byTestId('goals-empty-add').click();
   await byTestId('add-goal-screen').waitFor();
@@ -65,7 +53,7 @@ it('creates a goal, feeds it to the celebration, and deletes it with a refund', 
   await byTestId('react-native-paper-dates-save').click();
   const today = new Date();
   await expectText('goal-deadline-field', formatLongDateWithYear(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 30)));
-  await page.screenshot({ path: 'artifacts/add-goal.png' });
+  await suite.page.screenshot({ path: 'artifacts/add-goal.png' });
   await byTestId('submit').click();
 
   await byTestId('goals-list').waitFor();
@@ -82,19 +70,19 @@ it('creates a goal, feeds it to the celebration, and deletes it with a refund', 
   await expectText('celebration-card', 'Objectif Atteint');
   // The page beneath the celebration is out of reach of screen readers, Tab and clicks.
   expect(await byTestId('goals-list').evaluate((list) => list.closest('[aria-hidden="true"][inert]') !== null)).toBe(true);
-  await page.waitForTimeout(1200);
-  await page.screenshot({ path: 'artifacts/celebration.png' });
+  await suite.page.waitForTimeout(1200);
+  await suite.page.screenshot({ path: 'artifacts/celebration.png' });
   await byTestId('celebration-continue').click();
   await byTestId('goal-celebration').waitFor({ state: 'detached' });
   await expectText('goals-list', 'Objectif atteint');
   await expectText('goal-pill', 'Atteint');
-  await page.screenshot({ path: 'artifacts/goals.png' });
+  await suite.page.screenshot({ path: 'artifacts/goals.png' });
 
-  await longPress((await page.locator('[data-testid^="goal-card-"]').first().getAttribute('data-testid')) ?? '');
+  await longPress((await suite.page.locator('[data-testid^="goal-card-"]').first().getAttribute('data-testid')) ?? '');
   await byTestId('delete-goal-dialog').waitFor();
-  await page.getByText('Supprimer et récupérer', { exact: true }).waitFor();
+  await suite.page.getByText('Supprimer et récupérer', { exact: true }).waitFor();
   await expectText('refund-account', 'Cash');
-  await page.screenshot({ path: 'artifacts/delete-goal.png' });
+  await suite.page.screenshot({ path: 'artifacts/delete-goal.png' });
   await byTestId('delete-goal-confirm').click();
   await byTestId('goals-empty').waitFor();
   await expectText('notice-info', '"Moto" a été supprimé');

@@ -1,25 +1,12 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-
-import { baseUrl, collectPageErrors, launchBrowser, phoneContext } from './browser';
+import { baseUrl, collectPageErrors, phoneSuite } from './browser';
 import { normalised, pageHelpers } from './page-helpers';
 import { signInOffline } from './signed-in';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
-  await signInOffline(context);
-  page = await context.newPage();
+const suite = phoneSuite(async (context) => {
+  await signInOffline(suite.context);
 });
 
-afterAll(async () => {
-  await browser?.close();
-});
-
-const { byTestId, pressKeys, expectText } = pageHelpers(() => page);
+const { byTestId, pressKeys, expectText } = pageHelpers(() => suite.page);
 
 const NO_CONNECTION = 'Pas de connexion internet. Réessayez une fois connecté.';
 
@@ -37,8 +24,8 @@ async function refusalOf(entry: string) {
 }
 
 it('signed in without a network, erasing the data or the account is refused in one French sentence and nothing goes', async () => {
-  const errors = collectPageErrors(page);
-  await page.goto(baseUrl());
+  const errors = collectPageErrors(suite.page);
+  await suite.page.goto(baseUrl());
   await byTestId('account-setup-screen').waitFor({ timeout: 30000 });
   await byTestId('setup-switch-Cash').click();
   await pressKeys('50000');
@@ -48,20 +35,20 @@ it('signed in without a network, erasing the data or the account is refused in o
 
   const erasure = await refusalOf('Effacer toutes mes données');
   // The notice fades in.
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: 'artifacts/offline-erasure-refused.png' });
+  await suite.page.waitForTimeout(700);
+  await suite.page.screenshot({ path: 'artifacts/offline-erasure-refused.png' });
   expect(erasure.text).toBe(`Erreur: Exception: Erreur lors de la suppression des données: ${NO_CONNECTION}`);
   expect(erasure.text).not.toMatch(/\{|http|at /);
   // Four lines of the notice's text at most, on a phone's width.
   expect(erasure.height).toBeLessThan(120);
   await byTestId('profile-screen').waitFor();
 
-  await page.reload();
+  await suite.page.reload();
   await expectText('total-amount', '50 000 XAF');
 
   const deletion = await refusalOf('Supprimer mon compte');
   expect(deletion.text).toBe(`Erreur: Exception: Erreur lors de la suppression du compte: ${NO_CONNECTION}`);
-  await page.reload();
+  await suite.page.reload();
   await expectText('total-amount', '50 000 XAF');
 
   expect(errors).toEqual([]);

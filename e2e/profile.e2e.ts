@@ -1,32 +1,19 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-
-import { baseUrl, collectPageErrors, launchBrowser, phoneContext } from './browser';
+import { baseUrl, collectPageErrors, phoneSuite } from './browser';
 import { pageHelpers } from './page-helpers';
 import { signInOffline } from './signed-in';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
+const suite = phoneSuite(async (context) => {
   // Signed in from the first start; the backend stays unreachable except for the deletions that
   // erasing all data sends, which are answered as the backend would.
   await signInOffline(context, { id: 'e2e-user', email: 'awa@example.com' });
   await context.route('**/rest/v1/**', (route) =>
     route.request().method() === 'DELETE' ? route.fulfill({ status: 204, body: '' }) : route.abort('connectionrefused'),
   );
-  page = await context.newPage();
 });
 
-afterAll(async () => {
-  await browser?.close();
-});
-
-const { byTestId, pressKeys, expectText } = pageHelpers(() => page);
+const { byTestId, pressKeys, expectText } = pageHelpers(() => suite.page);
 
 const openHome = () => expectText('total-amount', '37 500 XAF');
 
@@ -37,7 +24,7 @@ async function openProfile() {
 
 /** The back arrow of the page on top: pages below stay in the document, hidden. */
 async function back(times = 1) {
-  for (let i = 0; i < times; i++) await page.locator('[data-testid="page-back"]:visible').last().click();
+  for (let i = 0; i < times; i++) await suite.page.locator('[data-testid="page-back"]:visible').last().click();
 }
 
 async function switchIsOn(testId: string): Promise<boolean> {
@@ -48,11 +35,11 @@ async function switchIsOn(testId: string): Promise<boolean> {
 }
 
 it('archives an old expense without moving the balance, keeps the notification settings, and erases all data', async () => {
-  const errors = collectPageErrors(page);
+  const errors = collectPageErrors(suite.page);
   // The expense is recorded forty days ago, then the app starts again today. The clock keeps
   // running from its start, so animations go on.
-  await page.clock.install({ time: new Date(Date.now() - 40 * DAY_MS) });
-  await page.goto(baseUrl());
+  await suite.page.clock.install({ time: new Date(Date.now() - 40 * DAY_MS) });
+  await suite.page.goto(baseUrl());
 
   await byTestId('account-setup-screen').waitFor({ timeout: 30000 });
   await byTestId('setup-switch-Cash').click();
@@ -64,7 +51,7 @@ it('archives an old expense without moving the balance, keeps the notification s
   await openProfile();
   await expectText('profile-screen', 'Mon Profil');
   await expectText('profile-first-name', 'Utilisateur');
-  await page.screenshot({ path: 'artifacts/profile.png' });
+  await suite.page.screenshot({ path: 'artifacts/profile.png' });
   await byTestId('profile-Archivage automatique').click();
   await byTestId('threshold-30').click();
   await byTestId('dialog-confirm').click();
@@ -76,15 +63,15 @@ it('archives an old expense without moving the balance, keeps the notification s
   await pressKeys('12500');
   await byTestId('category-cat-alimentation').click();
   await byTestId('account-dropdown').click();
-  await page.getByRole('menuitem', { name: 'Cash' }).click();
+  await suite.page.getByRole('menuitem', { name: 'Cash' }).click();
   await byTestId('submit').click();
   await openHome();
 
-  await page.clock.setSystemTime(new Date());
-  await page.reload();
+  await suite.page.clock.setSystemTime(new Date());
+  await suite.page.reload();
   await openHome();
   await byTestId('tab-Transactions').click();
-  await page.getByText('Aucune transaction', { exact: true }).waitFor();
+  await suite.page.getByText('Aucune transaction', { exact: true }).waitFor();
   await byTestId('tab-Accueil').click();
   await openHome();
 
@@ -92,13 +79,13 @@ it('archives an old expense without moving the balance, keeps the notification s
   await byTestId('profile-Mes Archives').click();
   await expectText('archives-tab-transactions', 'Transactions (1)');
   await expectText('archives-screen', 'Transaction manuelle');
-  await page.getByLabel('Désarchiver').first().click();
+  await suite.page.getByLabel('Désarchiver').first().click();
   await expectText('notice-success', 'Transaction désarchivée');
   await expectText('archives-tab-transactions', 'Transactions (0)');
   await back(2);
   await openHome();
   await byTestId('tab-Transactions').click();
-  await page.locator('[data-testid^="transaction-row-"]').first().waitFor();
+  await suite.page.locator('[data-testid^="transaction-row-"]').first().waitFor();
   await byTestId('tab-Accueil').click();
 
   await openProfile();
@@ -109,9 +96,9 @@ it('archives an old expense without moving the balance, keeps the notification s
   expect(await switchIsOn('switch-summary')).toBe(true);
   await byTestId('switch-summary').click();
   await byTestId('day-summary').waitFor({ state: 'detached' });
-  await page.screenshot({ path: 'artifacts/notification-settings.png' });
+  await suite.page.screenshot({ path: 'artifacts/notification-settings.png' });
 
-  await page.reload();
+  await suite.page.reload();
   await openHome();
   await openProfile();
   await byTestId('profile-Notifications').click();
@@ -120,8 +107,8 @@ it('archives an old expense without moving the balance, keeps the notification s
   await back(2);
 
   await byTestId('open-leaderboard').click();
-  await page.locator('[data-testid="leaderboard-error"], [data-testid="leaderboard-empty"]').first().waitFor({ timeout: 25000 });
-  await page.screenshot({ path: 'artifacts/leaderboard.png' });
+  await suite.page.locator('[data-testid="leaderboard-error"], [data-testid="leaderboard-empty"]').first().waitFor({ timeout: 25000 });
+  await suite.page.screenshot({ path: 'artifacts/leaderboard.png' });
   await byTestId('leaderboard-back').click();
 
   await openProfile();

@@ -1,32 +1,18 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-
-import { baseUrl, collectPageErrors, launchBrowser, phoneContext } from './browser';
+import { baseUrl, collectPageErrors, phoneSuite } from './browser';
 import { readBrowserDatabase } from './browser-database';
 
 const SEEDED = ['Alimentation', 'Transport', 'Factures', 'Santé', 'Transferts', 'Loisirs', 'Épargne', 'Autre'];
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
-  page = await context.newPage();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = phoneSuite();
 
 /** Opens the app and waits for its first page after the splash: the login screen of a new user. */
 async function openApp(): Promise<void> {
-  await page.goto(baseUrl());
-  await page.getByText('Continuer sans compte').waitFor({ timeout: 30000 });
+  await suite.page.goto(baseUrl());
+  await suite.page.getByText('Continuer sans compte').waitFor({ timeout: 30000 });
 }
 
 function storedCategories() {
-  return readBrowserDatabase(page, 'bexa_database.sqlite').then((db) => {
+  return readBrowserDatabase(suite.page, 'bexa_database.sqlite').then((db) => {
     const version = db.pragma('user_version', { simple: true });
     const rows = db.prepare('SELECT id, name, created_at, sync_status FROM categories ORDER BY sort_order').all() as {
       name: string;
@@ -38,7 +24,7 @@ function storedCategories() {
 }
 
 it('creates and seeds the database in the browser, and keeps it across a reload', async () => {
-  const errors = collectPageErrors(page);
+  const errors = collectPageErrors(suite.page);
 
   await openApp();
   const first = await storedCategories();

@@ -1,23 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-
-import { baseUrl, collectPageErrors, launchBrowser, phoneContext } from './browser';
+import { baseUrl, collectPageErrors, phoneSuite } from './browser';
 import { pageHelpers } from './page-helpers';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
+const suite = phoneSuite();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
-  page = await context.newPage();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const { byTestId, pressKeys } = pageHelpers(() => page);
+const { byTestId, pressKeys } = pageHelpers(() => suite.page);
 
 async function box(testId: string) {
   const found = await byTestId(testId).boundingBox();
@@ -38,19 +24,19 @@ async function expectInside(inner: { x: number; y: number; width: number; height
 async function restingStrip() {
   let last = -1;
   for (let tries = 0; tries < 40; tries++) {
-    const [left, width] = await page.evaluate(() => {
+    const [left, width] = await suite.page.evaluate(() => {
       const strip = document.querySelector('[data-testid="balance-strip"]') as HTMLElement;
       return [strip.scrollLeft, strip.clientWidth] as const;
     });
     if (left === last) return { left, width };
     last = left;
-    await page.waitForTimeout(150);
+    await suite.page.waitForTimeout(150);
   }
   throw new Error('The balance strip never came to rest');
 }
 
 const activeDot = () =>
-  page.evaluate(() => [...document.querySelectorAll('[data-testid="balance-dots"] > *')].findIndex((dot) => dot.getAttribute('data-testid') === 'dot-active'));
+  suite.page.evaluate(() => [...document.querySelectorAll('[data-testid="balance-dots"] > *')].findIndex((dot) => dot.getAttribute('data-testid') === 'dot-active'));
 
 /**
  * A flick: a quick sideways burst that stops short of a whole card, as a trackpad or a finger
@@ -59,35 +45,35 @@ const activeDot = () =>
  */
 async function flickLeft(testId: string, distance: number) {
   const strip = await box(testId);
-  await page.mouse.move(strip.x + strip.width / 2, strip.y + strip.height / 2);
-  for (let step = 0; step < 5; step++) await page.mouse.wheel(distance / 5, 0);
+  await suite.page.mouse.move(strip.x + strip.width / 2, strip.y + strip.height / 2);
+  for (let step = 0; step < 5; step++) await suite.page.mouse.wheel(distance / 5, 0);
 }
 
-const focusedTestId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+const focusedTestId = () => suite.page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
 it('meets a new user with a French page that paints the splash first', async () => {
-  await page.goto(baseUrl(), { waitUntil: 'commit' });
-  await page.waitForFunction(() => document.body !== null);
-  expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
+  await suite.page.goto(baseUrl(), { waitUntil: 'commit' });
+  await suite.page.waitForFunction(() => document.body !== null);
+  expect(await suite.page.evaluate(() => document.documentElement.lang)).toBe('fr');
   // Before any script has run, the page is already the splash's navy with its logo.
-  const look = await page.evaluate(() => {
+  const look = await suite.page.evaluate(() => {
     const style = getComputedStyle(document.body);
     return { background: style.backgroundColor, image: style.backgroundImage };
   });
   expect(look.background).toBe('rgb(26, 35, 126)');
   expect(look.image).toContain('logowhite.png');
 
-  await page.getByText('Continuer sans compte').waitFor({ timeout: 30000 });
-  const slide = await page.evaluate(() => document.body.innerText.includes('Bexa Boss\u00A0!'));
+  await suite.page.getByText('Continuer sans compte').waitFor({ timeout: 30000 });
+  const slide = await suite.page.evaluate(() => document.body.innerText.includes('Bexa Boss\u00A0!'));
   expect(slide).toBe(true);
 });
 
 it('shrinks a long opening balance instead of pushing the currency off its card', async () => {
-  await page.getByText('Continuer sans compte').click();
+  await suite.page.getByText('Continuer sans compte').click();
   await byTestId('account-setup-screen').waitFor();
   await byTestId('setup-switch-Cash').click();
   await pressKeys('1234567890123456789012345');
-  await expectInside(await page.getByTestId('setup-balance-Cash').getByText('FCFA').boundingBox().then((found) => found!), 'setup-card-Cash');
+  await expectInside(await suite.page.getByTestId('setup-balance-Cash').getByText('FCFA').boundingBox().then((found) => found!), 'setup-card-Cash');
   for (let i = 0; i < 25; i++) await byTestId('number-pad-backspace').click();
   await pressKeys('50000');
   await byTestId('setup-ok').click();
@@ -99,8 +85,8 @@ it('shrinks a long opening balance instead of pushing the currency off its card'
 });
 
 it('pages the balance strip a whole card at a time, and its dots follow the card shown', async () => {
-  const errors = collectPageErrors(page);
-  await page.waitForTimeout(500);
+  const errors = collectPageErrors(suite.page);
+  await suite.page.waitForTimeout(500);
   expect(await activeDot()).toBe(0);
 
   await flickLeft('balance-strip', 230);
@@ -108,11 +94,11 @@ it('pages the balance strip a whole card at a time, and its dots follow the card
   expect(first.left).toBeGreaterThan(0);
   expect(first.left % first.width).toBeLessThan(1);
   const shown = Math.round(first.left / first.width);
-  await page.waitForFunction((wanted) => {
+  await suite.page.waitForFunction((wanted) => {
     const dots = [...document.querySelectorAll('[data-testid="balance-dots"] > *')];
     return dots.findIndex((dot) => dot.getAttribute('data-testid') === 'dot-active') === wanted;
   }, shown);
-  await page.screenshot({ path: 'artifacts/home-strip.png' });
+  await suite.page.screenshot({ path: 'artifacts/home-strip.png' });
 
   // Another tab and back: the strip opens on the same card, and the dots still say which.
   await byTestId('tab-Transactions').click();
@@ -131,20 +117,20 @@ it('goes back with the browser from a pushed page and from a sheet, staying in t
   // The selector opens even when tapped while the page is still arriving.
   await byTestId('account-dropdown').click();
   await byTestId('account-sheet').waitFor();
-  await page.goBack();
+  await suite.page.goBack();
   await byTestId('account-sheet').waitFor({ state: 'detached' });
   await byTestId('add-transaction-screen').waitFor();
 
-  await page.goBack();
+  await suite.page.goBack();
   await byTestId('add-transaction-screen').waitFor({ state: 'detached' });
   await byTestId('home-screen').waitFor();
-  expect(page.url().startsWith(baseUrl())).toBe(true);
+  expect(suite.page.url().startsWith(baseUrl())).toBe(true);
 });
 
 it('keeps ten digits, the category strip and the currency on screen, and a notice never eats the save tap', async () => {
   await byTestId('quick-Ajouter').click();
   await byTestId('add-transaction-screen').waitFor();
-  const categories = page.locator('[data-testid^="category-cat-"]');
+  const categories = suite.page.locator('[data-testid^="category-cat-"]');
   await categories.first().waitFor();
 
   /** Every category's icon and whole name inside the visible part of the form. */
@@ -165,20 +151,20 @@ it('keeps ten digits, the category strip and the currency on screen, and a notic
 
   await byTestId('amount-display').click();
   await pressKeys('1234567890');
-  await page.waitForTimeout(700);
+  await suite.page.waitForTimeout(700);
   await categoryInView();
-  await expectInside(await page.getByTestId('amount-display').getByText('FCFA').boundingBox().then((found) => found!), 'amount-display');
-  await page.screenshot({ path: 'artifacts/add-long-amount.png' });
+  await expectInside(await suite.page.getByTestId('amount-display').getByText('FCFA').boundingBox().then((found) => found!), 'amount-display');
+  await suite.page.screenshot({ path: 'artifacts/add-long-amount.png' });
 
   await byTestId('note-field').click();
   await byTestId('text-pad').waitFor();
-  await page.waitForTimeout(700);
+  await suite.page.waitForTimeout(700);
   await categoryInView();
   const note = await box('note-field');
   expect(note.y + note.height).toBeLessThanOrEqual((await box('text-pad')).y + 0.5);
   await byTestId('amount-display').click();
   await byTestId('number-pad').waitFor();
-  await page.waitForTimeout(700);
+  await suite.page.waitForTimeout(700);
 
   await byTestId('submit').click();
   await byTestId('notice-error').waitFor();
@@ -186,7 +172,7 @@ it('keeps ten digits, the category strip and the currency on screen, and a notic
   const notice = await box('notice-box');
   const message = await box('notice-error');
   expect(message.x + message.width).toBeLessThan(notice.x + notice.width - 8);
-  await page.mouse.click(notice.x + notice.width - 6, notice.y + notice.height / 2);
+  await suite.page.mouse.click(notice.x + notice.width - 6, notice.y + notice.height / 2);
   await byTestId('number-pad').waitFor({ state: 'detached' });
   expect(await byTestId('notice-error').isVisible()).toBe(true);
   await byTestId('amount-display').click();
@@ -203,7 +189,7 @@ it('keeps ten digits, the category strip and the currency on screen, and a notic
 });
 
 async function accountId(name: string): Promise<string> {
-  const option = page.locator('[data-testid^="account-option-"]', { hasText: name }).first();
+  const option = suite.page.locator('[data-testid^="account-option-"]', { hasText: name }).first();
   await option.waitFor();
   return ((await option.getAttribute('data-testid')) ?? '').replace('account-option-', '');
 }
@@ -211,8 +197,8 @@ async function accountId(name: string): Promise<string> {
 it('says plainly that reading receipts is not in this build', async () => {
   await byTestId('quick-Ajouter').click();
   await byTestId('scan-button').click();
-  await page.getByText("La lecture des factures n'est pas disponible dans cette version de l'application.").waitFor();
-  expect(await page.getByTestId('scan-source-sheet').count()).toBe(0);
+  await suite.page.getByText("La lecture des factures n'est pas disponible dans cette version de l'application.").waitFor();
+  expect(await suite.page.getByTestId('scan-source-sheet').count()).toBe(0);
   // A tap on a notice closes it.
   await byTestId('notice-error').click();
   await byTestId('notice-error').waitFor({ state: 'detached', timeout: 1000 });
@@ -222,39 +208,39 @@ it('says plainly that reading receipts is not in this build', async () => {
 
 it('keeps the note above the text pad on the edit page', async () => {
   await byTestId('tab-Transactions').click();
-  const row = page.locator('[data-testid^="transaction-row-"]').first();
+  const row = suite.page.locator('[data-testid^="transaction-row-"]').first();
   await row.click();
   await byTestId('edit-transaction-screen').waitFor();
   await byTestId('note-field').click();
   await byTestId('text-pad').waitFor();
-  await page.waitForTimeout(800);
+  await suite.page.waitForTimeout(800);
   const note = await box('note-field');
   const pad = await box('text-pad');
   expect(note.y + note.height).toBeLessThanOrEqual(pad.y + 0.5);
-  await page.screenshot({ path: 'artifacts/edit-textpad.png' });
-  await page.goBack();
+  await suite.page.screenshot({ path: 'artifacts/edit-textpad.png' });
+  await suite.page.goBack();
   await byTestId('transactions-screen').waitFor();
 });
 
 it('names every row and deletes one with the keyboard alone', async () => {
-  const row = page.locator('[data-testid^="transaction-row-"]').first();
+  const row = suite.page.locator('[data-testid^="transaction-row-"]').first();
   // Named by what it shows, in its order.
-  const named = page.getByRole('button', { name: /^Transaction manuelle \d{2} \S+ • Alimentation -12[\s\u202F\u00A0]500[\s\u202F\u00A0]FCFA Dépense$/ });
+  const named = suite.page.getByRole('button', { name: /^Transaction manuelle \d{2} \S+ • Alimentation -12[\s\u202F\u00A0]500[\s\u202F\u00A0]FCFA Dépense$/ });
   expect(await named.count()).toBe(1);
 
   await row.focus();
-  await page.keyboard.press('Tab');
+  await suite.page.keyboard.press('Tab');
   const control = (await focusedTestId()) ?? '';
   expect(control).toMatch(/^transaction-delete-/);
   expect(await byTestId(control).isVisible()).toBe(true);
-  await page.keyboard.press('Enter');
+  await suite.page.keyboard.press('Enter');
   await byTestId('delete-dialog').waitFor();
   // The dialog takes the focus: Tab goes to "Annuler", then to "Supprimer".
-  await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'dialog');
-  await page.keyboard.press('Tab');
-  await page.keyboard.press('Tab');
+  await suite.page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'dialog');
+  await suite.page.keyboard.press('Tab');
+  await suite.page.keyboard.press('Tab');
   expect(await focusedTestId()).toBe('delete-confirm');
-  await page.keyboard.press('Enter');
+  await suite.page.keyboard.press('Enter');
   await row.waitFor({ state: 'detached' });
-  await page.getByText('Aucune transaction', { exact: true }).waitFor();
+  await suite.page.getByText('Aucune transaction', { exact: true }).waitFor();
 });
