@@ -62,3 +62,6 @@ export function failureText(error: unknown): string {
   if (error instanceof BackendRefusal || isAuthError(error)) return refusalText(error.message);
   return UNEXPECTED_FAILURE;
 }
+
+/** A failure as a notice or an inline error reads it: "Erreur: " and then `failureText`. */
+export const failureNotice = (error: unknown): string => `Erreur: ${failureText(error)}`;

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Switch, Text } from 'react-native-paper';
 
-import { failureText } from '@/core/errors/app-exception';
+import { failureNotice } from '@/core/errors/app-exception';
 import { replaceStack, type StackNavigation } from '@/core/navigation/page-results';
 import { CurrencyService } from '@/core/services/currency-service';
 import { Fonts } from '@/core/theme/app-theme';
@@ -93,7 +93,7 @@ export function AccountSetupScreen() {
       }
       if (stillShown()) replaceStack(navigation, 'Home');
     } catch (error) {
-      if (stillShown()) notices.error(`Erreur: ${failureText(error)}`);
+      if (stillShown()) notices.error(failureNotice(error));
     } finally {
       if (stillShown()) setLoading(false);
     }

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { failureText } from '@/core/errors/app-exception';
+import { failureNotice } from '@/core/errors/app-exception';
 import { CurrencyService } from '@/core/services/currency-service';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
@@ -55,7 +55,7 @@ export function AddAccountBottomSheet({ close }: { close: Close<boolean> }) {
     );
   }
   if (options.state === 'failed') {
-    return <Closing message={`Erreur: ${failureText(options.error)}`} icon="error-outline" color={AppColors.error} close={close} />;
+    return <Closing message={failureNotice(options.error)} icon="error-outline" color={AppColors.error} close={close} />;
   }
   if (options.types.length === 0) {
     return <Closing message="Tous les comptes sont configurés" icon="check-circle" color={AppColors.success} close={close} />;
@@ -102,7 +102,7 @@ function AccountForm({ types, close }: { types: readonly AccountTypeConfig[]; cl
       if (created) close(true);
       else notices.error('Ce compte existe déjà.', 4000);
     } catch (error) {
-      if (stillShown()) notices.error(`Erreur: ${failureText(error)}`);
+      if (stillShown()) notices.error(failureNotice(error));
     } finally {
       if (stillShown()) setSaving(false);
     }

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { Button, Text } from 'react-native-paper';
 
 import type { CategoriesTableData } from '@/core/database/tables';
-import { failureText } from '@/core/errors/app-exception';
+import { failureNotice } from '@/core/errors/app-exception';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors } from '@/core/theme/colors';
 import { currentMenuItem } from '@/core/ui/accessibility';
@@ -34,7 +34,7 @@ function useBudgetEntry(initialText: string) {
       await write();
     } catch (error) {
       if (!stillShown()) return;
-      notices.error(`Erreur: ${failureText(error)}`);
+      notices.error(failureNotice(error));
       setSaving(false);
     }
   });

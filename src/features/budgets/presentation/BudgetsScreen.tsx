@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, FAB, Text } from 'react-native-paper';
 
 import { databaseProvider } from '@/core/database/database-provider';
-import { failureText } from '@/core/errors/app-exception';
+import { failureNotice } from '@/core/errors/app-exception';
 import { CurrencyService } from '@/core/services/currency-service';
 import { SpendingAnalyzerService } from '@/core/services/spending-analyzer-service';
 import { storeServicesProvider } from '@/core/services/store-services-provider';
@@ -56,7 +56,7 @@ function useSuggestions() {
     try {
       await new SpendingAnalyzerService(database, now).applySuggestion(suggestion);
     } catch (error) {
-      if (stillShown()) notices.error(`Erreur: ${failureText(error)}`);
+      if (stillShown()) notices.error(failureNotice(error));
       return;
     }
     // The budgets follow from the categories, so refreshing these refreshes both.
@@ -126,7 +126,7 @@ export function BudgetsScreen() {
     if (budgets.state === 'hasError') {
       return (
         <View style={styles.centered}>
-          <Text style={styles.error}>{`Erreur: ${failureText(budgets.error)}`}</Text>
+          <Text style={styles.error}>{failureNotice(budgets.error)}</Text>
         </View>
       );
     }

@@ -5,7 +5,7 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, FAB, Text } from 'react-native-paper';
 
-import { failureText } from '@/core/errors/app-exception';
+import { failureNotice } from '@/core/errors/app-exception';
 import type { StackNavigation } from '@/core/navigation/page-results';
 import { CurrencyService } from '@/core/services/currency-service';
 import { storeServicesProvider } from '@/core/services/store-services-provider';
@@ -109,7 +109,7 @@ function DebtsList({ types, period }: { types: readonly DebtType[]; period: Debt
 
   const showPaymentDialog = (debt: Debt) => {
     if (accounts.state === 'loading') return notices.error('Chargement des comptes...', 1000);
-    if (accounts.state === 'hasError') return notices.error(`Erreur: ${failureText(accounts.error)}`);
+    if (accounts.state === 'hasError') return notices.error(failureNotice(accounts.error));
     const list = accounts.data;
     void overlays.dialog<void>((close) => (
       <PaymentDialog debt={debt} accounts={list} formatMoney={formatMoney} pay={(accountId, closeDialog) => pay(debt, accountId, closeDialog)} close={close} />
@@ -126,7 +126,7 @@ function DebtsList({ types, period }: { types: readonly DebtType[]; period: Debt
   if (state.state === 'hasError') {
     return (
       <View style={styles.centered}>
-        <Text style={{ color: AppColors.error }}>{`Erreur: ${failureText(state.error)}`}</Text>
+        <Text style={{ color: AppColors.error }}>{failureNotice(state.error)}</Text>
       </View>
     );
   }

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { GoalsTableData } from '@/core/database/tables';
-import { failureText } from '@/core/errors/app-exception';
+import { failureNotice } from '@/core/errors/app-exception';
 import { CurrencyService } from '@/core/services/currency-service';
 import { loadable } from '@/core/state/loadable';
 import { Fonts } from '@/core/theme/app-theme';
@@ -58,7 +58,7 @@ export function FeedGoalBottomSheet({ goal, close }: { goal: GoalsTableData; clo
       if (fed.reached) GoalCelebrationOverlay.show(goal.name);
       else notices.success(`Bravo ! ${money(amount)} épargnés pour ${goal.name}`);
     } catch (error) {
-      if (stillShown()) notices.error(`Erreur: ${failureText(error)}`);
+      if (stillShown()) notices.error(failureNotice(error));
     } finally {
       if (stillShown()) setIsSaving(false);
     }

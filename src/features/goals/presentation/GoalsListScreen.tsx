@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, FAB, Text } from 'react-native-paper';
 
 import type { GoalsTableData } from '@/core/database/tables';
-import { failureText } from '@/core/errors/app-exception';
+import { failureNotice } from '@/core/errors/app-exception';
 import type { StackNavigation } from '@/core/navigation/page-results';
 import { loadable } from '@/core/state/loadable';
 import { Fonts } from '@/core/theme/app-theme';
@@ -43,7 +43,7 @@ export function GoalsListScreen({ showBack = false }: { showBack?: boolean }) {
         await repository.deleteGoal(goal.id);
       }
     } catch (error) {
-      if (stillShown()) notices.error(`Erreur: ${failureText(error)}`);
+      if (stillShown()) notices.error(failureNotice(error));
       return;
     }
     if (stillShown()) notices.show({ message: `"${goal.name}" a été supprimé`, kind: 'info' });
@@ -54,7 +54,7 @@ export function GoalsListScreen({ showBack = false }: { showBack?: boolean }) {
     if (state.state === 'hasError') {
       return (
         <View style={styles.centered}>
-          <Text style={styles.error}>{`Erreur: ${failureText(state.error)}`}</Text>
+          <Text style={styles.error}>{failureNotice(state.error)}</Text>
         </View>
       );
     }

@@ -4,7 +4,7 @@ import { useEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { failureText } from '@/core/errors/app-exception';
+import { failureNotice } from '@/core/errors/app-exception';
 import { pushForResult, type StackNavigation } from '@/core/navigation/page-results';
 import { backend } from '@/core/services/backend-client';
 import { CurrencyService } from '@/core/services/currency-service';
@@ -103,7 +103,7 @@ export function HomeDashboard(props: HomeDashboardProps) {
   if (figuresRead.state === 'hasError') {
     return (
       <View style={styles.centered}>
-        <Text style={{ color: AppColors.error }}>{`Erreur: ${failureText(figuresRead.error)}`}</Text>
+        <Text style={{ color: AppColors.error }}>{failureNotice(figuresRead.error)}</Text>
       </View>
     );
   }

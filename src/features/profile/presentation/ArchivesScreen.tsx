@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, IconButton, Text } from 'react-native-paper';
 
 import type { DebtsTableData } from '@/core/database/tables';
-import { failureText } from '@/core/errors/app-exception';
+import { failureNotice } from '@/core/errors/app-exception';
 import { CurrencyService } from '@/core/services/currency-service';
 import { loadable } from '@/core/state/loadable';
 import type { PagesSnapshot } from '@/core/state/keyset-pages';
@@ -104,7 +104,7 @@ export function ArchivesScreen() {
       try {
         await restore();
       } catch (error) {
-        if (stillShown()) notices.error(`Erreur: ${failureText(error)}`);
+        if (stillShown()) notices.error(failureNotice(error));
         return;
       }
       if (stillShown()) notices.success(message);
@@ -152,7 +152,7 @@ export function ArchivesScreen() {
     if (state.status === 'error') {
       return (
         <View style={styles.centered} testID="archives-error">
-          <Text style={styles.error}>{`Erreur: ${failureText(state.error)}`}</Text>
+          <Text style={styles.error}>{failureNotice(state.error)}</Text>
         </View>
       );
     }

@@ -6,7 +6,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { ActivityIndicator, Appbar, Switch, Text } from 'react-native-paper';
 import { TimePickerModal } from 'react-native-paper-dates';
 
-import { failureText } from '@/core/errors/app-exception';
+import { failureNotice } from '@/core/errors/app-exception';
 import { NotificationPreferences } from '@/core/services/notification-preferences';
 import { NotificationService } from '@/core/services/notification-service';
 import { Fonts } from '@/core/theme/app-theme';
@@ -274,7 +274,7 @@ export function NotificationSettingsScreen() {
     const stored = await readCopies(prefs()).catch(() => before);
     if (!stillShown()) return;
     show(stored);
-    notices.error(`Erreur: ${failureText(error)}`);
+    notices.error(failureNotice(error));
   };
 
   const change = (patch: Partial<NotificationCopies>, write: () => Promise<void>, reschedule = false) => {
@@ -313,7 +313,7 @@ export function NotificationSettingsScreen() {
     if (load.state === 'failed') {
       return (
         <View style={styles.centered} testID="notification-settings-error">
-          <Text style={styles.error}>{`Erreur: ${failureText(load.error)}`}</Text>
+          <Text style={styles.error}>{failureNotice(load.error)}</Text>
         </View>
       );
     }

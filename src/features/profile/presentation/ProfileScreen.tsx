@@ -6,7 +6,7 @@ import { Fragment, useState, type ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
-import { failureText } from '@/core/errors/app-exception';
+import { failureNotice } from '@/core/errors/app-exception';
 import { replaceStack, type StackNavigation } from '@/core/navigation/page-results';
 import { storeServicesProvider } from '@/core/services/store-services-provider';
 import { Fonts } from '@/core/theme/app-theme';
@@ -117,7 +117,7 @@ export function ProfileScreen() {
       await archives.setArchiveThreshold(days);
       return true;
     } catch (error) {
-      if (stillShown()) notices.error(`Erreur: ${failureText(error)}`);
+      if (stillShown()) notices.error(failureNotice(error));
       return false;
     }
   };
@@ -127,7 +127,7 @@ export function ProfileScreen() {
     try {
       initial = await archives.getArchiveThreshold();
     } catch (error) {
-      if (stillShown()) notices.error(`Erreur: ${failureText(error)}`);
+      if (stillShown()) notices.error(failureNotice(error));
       return;
     }
     if (!stillShown()) return;
@@ -152,7 +152,7 @@ export function ProfileScreen() {
       await work();
       if (stillShown()) onSuccess();
     } catch (error) {
-      if (stillShown()) notices.error(`Erreur: ${failureText(error)}`);
+      if (stillShown()) notices.error(failureNotice(error));
     } finally {
       if (stillShown()) setLoading(false);
     }

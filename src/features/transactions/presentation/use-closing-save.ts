@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { failureText } from '@/core/errors/app-exception';
+import { failureNotice } from '@/core/errors/app-exception';
 import { useNotices } from '@/core/ui/notices';
 import { useStillShown } from '@/core/ui/use-still-shown';
 
@@ -18,7 +18,7 @@ export function useClosingSave(close: (result?: boolean) => void) {
       await work();
       if (stillShown()) close(true);
     } catch (error) {
-      if (stillShown()) notices.error(`Erreur: ${failureText(error)}`);
+      if (stillShown()) notices.error(failureNotice(error));
     } finally {
       if (stillShown()) setSaving(false);
     }

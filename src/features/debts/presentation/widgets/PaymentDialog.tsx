@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { AccountsTableData } from '@/core/database/tables';
-import { failureText } from '@/core/errors/app-exception';
+import { failureNotice } from '@/core/errors/app-exception';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, parseStoredColor } from '@/core/theme/colors';
 import { currentMenuItem } from '@/core/ui/accessibility';
@@ -80,7 +80,7 @@ export function PaymentDialog({ debt, accounts, formatMoney, pay, close }: Payme
     try {
       await pay(accountId, close);
     } catch (error) {
-      notices.error(`Erreur: ${failureText(error)}`);
+      notices.error(failureNotice(error));
     } finally {
       if (stillShown()) setPaying(false);
     }

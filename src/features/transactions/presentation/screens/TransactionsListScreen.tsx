@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { Freeze } from 'react-freeze';
 import { ActivityIndicator, Appbar, FAB, Text } from 'react-native-paper';
 
-import { failureText } from '@/core/errors/app-exception';
+import { failureNotice } from '@/core/errors/app-exception';
 import { pushForResult, type StackNavigation } from '@/core/navigation/page-results';
 import { AppColors } from '@/core/theme/colors';
 import { EmptyPeriodState, EmptyState } from '@/core/ui/EmptyState';
@@ -77,7 +77,7 @@ export function TransactionsListScreen() {
         .then((transaction) => {
           if (transaction) void pushForResult<boolean>(navigation, 'EditTransaction', { transaction });
         })
-        .catch((error: unknown) => notices.error(`Erreur: ${failureText(error)}`));
+        .catch((error: unknown) => notices.error(failureNotice(error)));
     },
     [navigation, notices, repository],
   );
@@ -98,7 +98,7 @@ export function TransactionsListScreen() {
     if (state.status === 'error') {
       return (
         <View style={styles.centered}>
-          <Text style={{ color: AppColors.error }}>{`Erreur: ${failureText(state.error)}`}</Text>
+          <Text style={{ color: AppColors.error }}>{failureNotice(state.error)}</Text>
         </View>
       );
     }

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import type { AccountsTableData, CategoriesTableData } from '@/core/database/tables';
-import { failureText } from '@/core/errors/app-exception';
+import { failureNotice } from '@/core/errors/app-exception';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, parseStoredColor, withOpacity } from '@/core/theme/colors';
 import { currentMenuItem } from '@/core/ui/accessibility';
@@ -85,7 +85,7 @@ export function CategorySection({ selectedId, onSelect }: { selectedId: string |
     <View style={styles.section}>
       <Text style={styles.sectionCaption}>Catégorie</Text>
       {state.state === 'loading' ? <ActivityIndicator aria-label="Chargement" /> : null}
-      {state.state === 'hasError' ? <Text style={styles.error}>{`Erreur: ${failureText(state.error)}`}</Text> : null}
+      {state.state === 'hasError' ? <Text style={styles.error}>{failureNotice(state.error)}</Text> : null}
       {state.state === 'hasData' ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.categoryStrip} role="radiogroup" aria-label="Catégorie">
           {state.data.map((category: CategoriesTableData) => {

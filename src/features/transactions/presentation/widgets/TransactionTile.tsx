@@ -3,7 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { failureText } from '@/core/errors/app-exception';
+import { failureNotice } from '@/core/errors/app-exception';
 import { CurrencyService } from '@/core/services/currency-service';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { Fonts } from '@/core/theme/app-theme';
@@ -103,7 +103,7 @@ export function TransactionTile({ transaction: { transaction, category }, onTap,
         // The row is still stored: bring it back rather than let it look deleted.
         if (!stillShown()) return;
         await restore();
-        notices.error(`Erreur: ${failureText(error)}`);
+        notices.error(failureNotice(error));
       }
     } finally {
       asking.current = false;
