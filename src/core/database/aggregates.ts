@@ -1,11 +1,18 @@
-import { eq, sql, type SQLWrapper } from 'drizzle-orm';
+import { eq, isNull, ne, or, sql, type SQL, type SQLWrapper } from 'drizzle-orm';
 
 import type { DrizzleHandle } from './drizzle-handle';
+import { SAVINGS_CATEGORY_ID } from './system-categories';
 import { accountsTable as a, transactionsTable as t } from './tables';
 import { transactionTotalsTable as totals } from './transaction-totals';
 
 /** SUM that reads 0, not NULL, over no rows, kept to the cent so that 0.1 + 0.2 is 0.3. */
 export const sumOf = (expression: SQLWrapper) => sql<number>`ROUND(COALESCE(SUM(${expression}), 0), 2)`.mapWith(Number);
+
+/** SUM of the amounts of the transactions that meet `condition`, 0 over none. */
+export const sumWhere = (condition: SQL | undefined) => sumOf(sql`CASE WHEN ${condition} THEN ${t.amount} END`);
+
+/** A transaction outside the savings category: spending, as the figures count it. */
+export const notSavings = or(isNull(t.categoryId), ne(t.categoryId, SAVINGS_CATEGORY_ID));
 
 /**
  * A group of the running totals as a balance moves with it: incomes add, expenses subtract, other

@@ -1,5 +1,6 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
 
 import { lazyScreen } from '@/core/navigation/lazy-screen';
 import { NoticeProvider } from '@/core/ui/notices';
@@ -27,14 +28,21 @@ const NotificationSettingsScreen = lazyScreen(() =>
   import('@/features/profile/presentation/NotificationSettingsScreen').then((module) => module.NotificationSettingsScreen),
 );
 
+/**
+ * Out of reach while a celebration covers the app. Its own component, so a celebration that starts
+ * or ends redraws this frame and not the pages inside it.
+ */
+function BeneathCelebrations({ children }: { children: ReactNode }) {
+  return <OutOfReach when={useCelebrating()}>{children}</OutOfReach>;
+}
+
 /** Every page of the app; each page draws its own top bar. */
 export function AppNavigator() {
   const navigation = useNavigationContainerRef();
   const onStateChange = usePagesOnSystemBack(navigation);
-  const celebrating = useCelebrating();
   return (
     <NavigationContainer ref={navigation} onStateChange={onStateChange} documentTitle={{ enabled: false }}>
-      <OutOfReach when={celebrating}>
+      <BeneathCelebrations>
         <NoticeProvider>
           <OverlayProvider>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -56,7 +64,7 @@ export function AppNavigator() {
             </Stack.Navigator>
           </OverlayProvider>
         </NoticeProvider>
-      </OutOfReach>
+      </BeneathCelebrations>
       <GoalCelebrationLayer />
     </NavigationContainer>
   );

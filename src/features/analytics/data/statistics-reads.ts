@@ -1,5 +1,6 @@
 import { between, sql, type SQL } from 'drizzle-orm';
 
+import { notSavings, sumWhere } from '@/core/database/aggregates';
 import type { AppDatabase } from '@/core/database/app-database';
 import type { DrizzleHandle } from '@/core/database/drizzle-handle';
 import { SAVINGS_CATEGORY_ID } from '@/core/database/system-categories';
@@ -86,7 +87,6 @@ const dayOf = (number: number) => {
   return new Date(utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate());
 };
 
-const sumWhen = (condition: SQL) => sql`ROUND(COALESCE(SUM(CASE WHEN ${condition} THEN ${t.amount} END), 0), 2)`;
 const isIncome = sql`${t.type} = 'income'`;
 const isExpense = sql`${t.type} = 'expense'`;
 const isSavings = sql`${t.categoryId} = ${SAVINGS_CATEGORY_ID}`;
@@ -100,14 +100,14 @@ type DayRow = [number, number, number, number, number, number];
  */
 export async function readDays(db: DrizzleHandle, window: TimeWindow): Promise<DayRow[]> {
   return db.values<DayRow>(sql`
-    SELECT ${localDay(window)} AS day, ${sumWhen(isIncome)}, ${sumWhen(sql`${t.type} <> 'income'`)}, ${sumWhen(isExpense)},
-      ${sumWhen(sql`${isExpense} AND (${t.categoryId} IS NULL OR NOT ${isSavings})`)}, ${sumWhen(sql`${isExpense} AND ${isSavings}`)}
+    SELECT ${localDay(window)} AS day, ${sumWhere(isIncome)}, ${sumWhere(sql`${t.type} <> 'income'`)}, ${sumWhere(isExpense)},
+      ${sumWhere(sql`${isExpense} AND ${notSavings}`)}, ${sumWhere(sql`${isExpense} AND ${isSavings}`)}
     FROM ${t} WHERE ${between(t.date, window.start, window.end)} GROUP BY day ORDER BY day`);
 }
 
 async function readPrevious(db: DrizzleHandle, { start, end }: TimeWindow): Promise<[number, number]> {
   const [row] = await db.values<[number, number]>(sql`
-    SELECT ${sumWhen(isIncome)}, ${sumWhen(sql`${isExpense} AND (${t.categoryId} IS NULL OR NOT ${isSavings})`)}
+    SELECT ${sumWhere(isIncome)}, ${sumWhere(sql`${isExpense} AND ${notSavings}`)}
     FROM ${t} WHERE ${between(t.date, start, end)}`);
   return [Number(row?.[0] ?? 0), Number(row?.[1] ?? 0)];
 }

@@ -1,6 +1,6 @@
-import { and, between, desc, eq, getTableName, gt, gte, isNull, lt, lte, ne, or, sql, type SQL } from 'drizzle-orm';
+import { and, between, desc, eq, getTableName, gt, gte, lt, lte, ne, or, sql, type SQL } from 'drizzle-orm';
 
-import { listedTransactions, netOfAllTransactions, sumOf } from '@/core/database/aggregates';
+import { listedTransactions, netOfAllTransactions, notSavings, sumOf, sumWhere } from '@/core/database/aggregates';
 import type { AppDatabase, TransactionWithCategory } from '@/core/database/app-database';
 import type { DrizzleHandle } from '@/core/database/drizzle-handle';
 import { SAVINGS_CATEGORY_ID } from '@/core/database/system-categories';
@@ -37,8 +37,6 @@ import type {
 } from '../domain/transaction-repository';
 
 const t = transactionsTable;
-
-const notSavings = or(isNull(t.categoryId), ne(t.categoryId, SAVINGS_CATEGORY_ID));
 
 /** A category's month that an expense carried over its limit. */
 interface BudgetCrossing {
@@ -80,9 +78,6 @@ const ARCHIVED_ROWS: Readonly<Record<ArchivedRows, SQL | undefined>> = {
 };
 
 const LIST_TABLES: ReadonlySet<string> = new Set([getTableName(t), getTableName(c)]);
-
-/** SUM of the amounts of the rows that meet `condition`, 0 over none. */
-const sumWhere = (condition: SQL | undefined) => sumOf(sql`CASE WHEN ${condition} THEN ${t.amount} END`);
 
 /** Every read and write of "transactions" outside the database class. */
 export class TransactionRepositoryImpl implements TransactionRepository {

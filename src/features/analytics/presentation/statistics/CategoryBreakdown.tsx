@@ -20,7 +20,7 @@ export const CategoryBreakdown = memo(function CategoryBreakdown({ stats }: { st
       <SectionTitle>Répartition des dépenses</SectionTitle>
       <View style={[statisticsCard, styles.card]}>
         {sections.length > 0 ? (
-          <ChartImage label={`Répartition des dépenses : ${stats.map((stat) => `${stat.categoryName} ${sharePercent(stat.amount, total)} %`).join(', ')}`} testID="category-ring">
+          <ChartImage libraryChart label={`Répartition des dépenses : ${stats.map((stat) => `${stat.categoryName} ${sharePercent(stat.amount, total)} %`).join(', ')}`} testID="category-ring">
             <PieChart data={sections} donut radius={60} innerRadius={32} strokeWidth={3} strokeColor={AppColors.surface} />
           </ChartImage>
         ) : null}

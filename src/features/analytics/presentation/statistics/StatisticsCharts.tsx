@@ -274,7 +274,7 @@ export const RecentExpensesChart = memo(function RecentExpensesChart({ days }: {
       <View style={statisticsCard}>
         <View ref={box} onLayout={onLayout} testID="expenses-chart-card">
           {width > 0 ? (
-            <ChartImage label={`Dépenses récentes : ${bars.map((bar) => `${bar.label} ${amountF(bar.value)}`).join(', ')}`}>
+            <ChartImage libraryChart label={`Dépenses récentes : ${bars.map((bar) => `${bar.label} ${amountF(bar.value)}`).join(', ')}`}>
               <BarChart
                 data={bars.map((bar) => ({ value: bar.value, label: bar.label }))}
                 height={160}
