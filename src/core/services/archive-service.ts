@@ -1,5 +1,6 @@
-import { and, count, desc, eq, getTableName, gt, gte, lt, lte, or, type SQL } from 'drizzle-orm';
+import { and, count, desc, eq, getTableName, lt, type SQL } from 'drizzle-orm';
 
+import { keysetAfter, keysetThrough } from '@/core/database/keyset-bounds';
 import type { AppDatabase } from '@/core/database/app-database';
 import { debtsTable, transactionsTable, type DebtsTableData } from '@/core/database/tables';
 import type { Watched } from '@/core/database/watched';
@@ -23,10 +24,9 @@ export interface ArchivedCounts {
 
 type Debt = Pick<DebtsTableData, 'createdAt' | 'id'>;
 
-// The plain bound on the date is written out beside the OR: SQLite does not derive it from the OR
-// when the values are bound parameters.
-const debtAfter = (p: Debt) => and(lte(d.createdAt, p.createdAt), or(lt(d.createdAt, p.createdAt), and(eq(d.createdAt, p.createdAt), lt(d.id, p.id))));
-const debtThrough = (p: Debt) => and(gte(d.createdAt, p.createdAt), or(gt(d.createdAt, p.createdAt), and(eq(d.createdAt, p.createdAt), gte(d.id, p.id))));
+const debtOrder = { at: d.createdAt, id: d.id };
+const debtAfter = (p: Debt) => keysetAfter(debtOrder, p.createdAt, p.id);
+const debtThrough = (p: Debt) => keysetThrough(debtOrder, p.createdAt, p.id);
 const DEBTS = getTableName(d);
 
 /** The thresholds offered to the user, in days; 0 never archives. */

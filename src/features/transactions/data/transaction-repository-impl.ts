@@ -1,5 +1,6 @@
-import { and, between, desc, eq, getTableName, gt, gte, lt, lte, ne, or, sql, type SQL } from 'drizzle-orm';
+import { and, between, desc, eq, getTableName, gt, gte, lte, ne, sql, type SQL } from 'drizzle-orm';
 
+import { keysetAfter, keysetThrough } from '@/core/database/keyset-bounds';
 import { listedTransactions, netOfAllTransactions, notSavings, sumOf, sumWhere } from '@/core/database/aggregates';
 import type { AppDatabase, TransactionWithCategory } from '@/core/database/app-database';
 import type { DrizzleHandle } from '@/core/database/drizzle-handle';
@@ -66,10 +67,9 @@ const toListed = ({ categoryName, iconKey, ...transaction }: ListedRow): ListedT
   category: categoryName === null || iconKey === null ? null : { name: categoryName, iconKey },
 });
 
-// The plain bound on the date is implied by the OR, but SQLite sees it only with literals: with
-// bound parameters it would walk the whole index for every page and every re-read.
-const before = (p: ListPosition) => and(lte(t.date, p.date), or(lt(t.date, p.date), and(eq(t.date, p.date), lt(t.id, p.id))));
-const notBefore = (p: ListPosition) => and(gte(t.date, p.date), or(gt(t.date, p.date), and(eq(t.date, p.date), gte(t.id, p.id))));
+const listOrder = { at: t.date, id: t.id };
+const before = (p: ListPosition) => keysetAfter(listOrder, p.date, p.id);
+const notBefore = (p: ListPosition) => keysetThrough(listOrder, p.date, p.id);
 
 const ARCHIVED_ROWS: Readonly<Record<ArchivedRows, SQL | undefined>> = {
   hidden: listedTransactions,
