@@ -6,6 +6,7 @@ import type { Server } from 'node:http';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { DAY_SECONDS, HOUR_SECONDS, splitSpan, type Span } from '../src/core/database/period-totals';
 import { launchBrowser, phoneContext } from '../e2e/browser';
 
 const root = path.resolve(__dirname, '..');
@@ -51,8 +52,24 @@ const homeSql = (month = monthStart()) => [
 const listSql = () => [`SELECT ${LISTED_COLUMNS} ORDER BY t.date DESC, t.id DESC LIMIT 51`];
 
 const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
-const sumWhen = (condition: string) => `ROUND(COALESCE(SUM(CASE WHEN ${condition} THEN amount END), 0), 2)`;
-const SPENDING = "type = 'expense' AND (category_id IS NULL OR NOT category_id = 'cat-epargne')";
+const sumOf = (expression: string) => `ROUND(COALESCE(SUM(${expression}), 0), 2)`;
+const ROW_SUMS =
+  "CASE WHEN type = 'income' THEN amount ELSE 0 END AS income, CASE WHEN type = 'expense' THEN amount ELSE 0 END AS expense, " +
+  "CASE WHEN type NOT IN ('income', 'expense') THEN amount ELSE 0 END AS other, CASE WHEN type = 'expense' AND category_id = 'cat-epargne' THEN amount ELSE 0 END AS savings";
+
+/** The sums of a span as the app reads them: whole hours or days from their tables, the rest from the rows. */
+const hourSums = (span: Span) => {
+  const { buckets, edges } = splitSpan(span, HOUR_SECONDS);
+  const parts = edges.map(([from, to]) => `SELECT date AS at, ${ROW_SUMS} FROM transactions WHERE date BETWEEN ${from} AND ${to}`);
+  if (buckets) parts.unshift(`SELECT hour * 3600 AS at, income, expense, other, savings FROM transaction_hour_totals WHERE hour BETWEEN ${buckets[0]} AND ${buckets[1]}`);
+  return parts.join(' UNION ALL ');
+};
+const expenseSums = (span: Span) => {
+  const { buckets, edges } = splitSpan(span, DAY_SECONDS);
+  const parts = edges.map(([from, to]) => `SELECT IFNULL(category_id, '') AS category_key, amount FROM transactions WHERE type = 'expense' AND date BETWEEN ${from} AND ${to}`);
+  if (buckets) parts.unshift(`SELECT category_key, total AS amount FROM expense_day_totals WHERE day BETWEEN ${buckets[0]} AND ${buckets[1]}`);
+  return parts.join(' UNION ALL ');
+};
 
 /**
  * The statistics screen's reads for a window (from a trace of its connection): its days and
@@ -61,12 +78,12 @@ const SPENDING = "type = 'expense' AND (category_id IS NULL OR NOT category_id =
  */
 const statisticsSql = (start: Date, end: Date) => {
   const [from, to] = [seconds(start), seconds(end)];
-  const previous = [from - (to - from) - 1, from - 1];
+  const previous: Span = [from - (to - from) - 1, from - 1];
   const offset = -start.getTimezoneOffset() * 60;
   return [
-    `SELECT ((date + ${offset}) / 86400) AS day, ${sumWhen("type = 'income'")}, ${sumWhen("type <> 'income'")}, ${sumWhen("type = 'expense'")}, ${sumWhen(SPENDING)}, ${sumWhen("type = 'expense' AND category_id = 'cat-epargne'")} FROM transactions WHERE date BETWEEN ${from} AND ${to} GROUP BY day ORDER BY day`,
-    `SELECT ${sumWhen("type = 'income'")}, ${sumWhen(SPENDING)} FROM transactions WHERE date BETWEEN ${previous[0]} AND ${previous[1]}`,
-    `SELECT c.name, c.color, ROUND(SUM(spent.amount), 2) AS amount FROM (SELECT category_id, SUM(amount) AS amount FROM transactions WHERE type = 'expense' AND date BETWEEN ${from} AND ${to} AND (category_id IS NULL OR category_id <> 'cat-epargne') GROUP BY category_id) spent LEFT JOIN categories c ON c.id = spent.category_id GROUP BY COALESCE(c.id, 'uncategorized') ORDER BY amount DESC`,
+    `SELECT ((at + ${offset}) / 86400) AS day, ${sumOf('income')}, ${sumOf('expense + other')}, ${sumOf('expense')}, ${sumOf('expense - savings')}, ${sumOf('savings')} FROM (${hourSums([from, to])}) GROUP BY day ORDER BY day`,
+    `SELECT ${sumOf('income')}, ${sumOf('expense - savings')} FROM (${hourSums(previous)})`,
+    `SELECT c.name, c.color, ROUND(SUM(spent.amount), 2) AS amount FROM (SELECT category_key, SUM(amount) AS amount FROM (${expenseSums([from, to])}) WHERE category_key <> 'cat-epargne' GROUP BY category_key) spent LEFT JOIN categories c ON c.id = spent.category_key GROUP BY COALESCE(c.id, 'uncategorized') ORDER BY amount DESC`,
     "SELECT ROUND(COALESCE(SUM(amount), 0), 2) FROM debts_table WHERE status IN ('pending', 'overdue')",
     `SELECT t.id, t.merchant_name, t.type, t.amount, t.date, c.name, c.icon_key FROM transactions t LEFT JOIN categories c ON c.id = t.category_id WHERE t.date >= ${from} AND t.date <= ${to} ORDER BY t.date DESC, t.id DESC LIMIT 50`,
   ];

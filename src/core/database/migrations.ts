@@ -4,6 +4,7 @@ import { createTableStatement } from './ddl';
 import type { DrizzleHandle } from './drizzle-handle';
 import { systemCategories } from './system-categories';
 import { budgetsTable, categoriesTable, debtsTable, goalsTable, tableSpecs, type AppTable } from './tables';
+import { PERIOD_TOTALS_STATEMENTS } from './period-totals';
 import { TOTALS_STATEMENTS } from './transaction-totals';
 import { insertRow } from './writes';
 
@@ -103,17 +104,22 @@ export const INDEX_STATEMENTS = [
   'DROP INDEX IF EXISTS transactions_by_account',
 ];
 
-async function hasTransactionTotals(db: DrizzleHandle): Promise<boolean> {
-  const rows = await db.values(sql`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'transaction_totals'`);
-  return rows.length > 0;
-}
+/** Tables kept by triggers from "transactions", each named by the first its statements make. */
+const DERIVED_TABLES = [
+  { name: 'transaction_totals', statements: TOTALS_STATEMENTS },
+  { name: 'transaction_hour_totals', statements: PERIOD_TOTALS_STATEMENTS },
+];
 
-/** A file opened for the first time since the running totals came gets them, filled from its rows. */
-async function keepTransactionTotals(db: DrizzleHandle): Promise<void> {
-  if (await hasTransactionTotals(db)) return;
-  await inOneBatch(db, async () => {
-    for (const statement of TOTALS_STATEMENTS) await run(db, statement);
-  });
+/** A file opened for the first time since a derived table came gets it, filled from its rows. */
+async function keepDerivedTables(db: DrizzleHandle): Promise<void> {
+  const rows = await db.values<[string]>(sql`SELECT name FROM sqlite_master WHERE type = 'table'`);
+  const present = new Set(rows.map(([name]) => name));
+  for (const { name, statements } of DERIVED_TABLES) {
+    if (present.has(name)) continue;
+    await inOneBatch(db, async () => {
+      for (const statement of statements) await run(db, statement);
+    });
+  }
 }
 
 /**
@@ -127,7 +133,7 @@ export async function openSchema(db: DrizzleHandle, print: Print = console.log):
   else if (version !== SCHEMA_VERSION) await upgrade(db, version, print);
   // An old file whose "is_archived" could not be added simply goes without them.
   for (const statement of INDEX_STATEMENTS) await guarded(print, 'Index: ', () => run(db, statement));
-  await keepTransactionTotals(db);
+  await keepDerivedTables(db);
   // Has no effect inside a transaction, so it runs on its own.
   await run(db, 'PRAGMA foreign_keys = ON');
   if (version !== SCHEMA_VERSION) await run(db, `PRAGMA user_version = ${SCHEMA_VERSION}`);

@@ -7,7 +7,11 @@ export function writtenTable(statement: string): string | null {
 }
 
 /** Tables that SQLite's triggers keep in step with another: reading one is reading its source. */
-const DERIVED_FROM: Readonly<Record<string, string>> = { transaction_totals: 'transactions' };
+const DERIVED_FROM: Readonly<Record<string, string>> = {
+  transaction_totals: 'transactions',
+  transaction_hour_totals: 'transactions',
+  expense_day_totals: 'transactions',
+};
 
 /** Every table a query reads from, joins included; a derived table counts as its source. */
 export function readTables(statement: string): string[] {

@@ -13,8 +13,8 @@ import { rawRows, rejectionText, transaction } from '../testing/builders';
 const SYSTEM_CATEGORY_NAMES = ['Alimentation', 'Transport', 'Factures', 'Santé', 'Transferts', 'Loisirs', 'Épargne', 'Autre'];
 const TABLES = ['transactions', 'accounts', 'categories', 'goals_table', 'debts_table', 'budgets'];
 // Kept by triggers from the transactions, made at every opening that lacks it.
-const DERIVED = ['transaction_totals'];
-const TOTALS_CHECK = "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'transaction_totals'";
+const DERIVED = ['transaction_totals', 'transaction_hour_totals', 'expense_day_totals'];
+const DERIVED_CHECK = "SELECT name FROM sqlite_master WHERE type = 'table'";
 
 let directory: string;
 let fileCount = 0;
@@ -300,7 +300,7 @@ describe('a file at the current version or above', () => {
 
     await db.getAllCategories();
 
-    expect(opening(statements)).toEqual([...INDEX_STATEMENTS, TOTALS_CHECK, 'PRAGMA foreign_keys = ON']);
+    expect(opening(statements)).toEqual([...INDEX_STATEMENTS, DERIVED_CHECK, 'PRAGMA foreign_keys = ON']);
     const indexes = await rawRows(db, "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'transactions_%' ORDER BY name");
     expect(indexes.map(([name]) => name)).toEqual(['transactions_by_account_date', 'transactions_by_date_type', 'transactions_listed_by_date']);
     expect(userVersionOf(file)).toBe(8);
@@ -317,7 +317,7 @@ describe('a file at the current version or above', () => {
 
     const categories = await db.getAllCategories();
 
-    expect(opening(statements)).toEqual([...INDEX_STATEMENTS, TOTALS_CHECK, 'PRAGMA foreign_keys = ON', 'PRAGMA user_version = 8']);
+    expect(opening(statements)).toEqual([...INDEX_STATEMENTS, DERIVED_CHECK, 'PRAGMA foreign_keys = ON', 'PRAGMA user_version = 8']);
     expect(userVersionOf(file)).toBe(8);
     expect(categories).toHaveLength(8);
     expect(await rawRows(db, 'SELECT id FROM transactions')).toEqual([['tx-kept']]);

@@ -398,13 +398,16 @@ describe('the stored schema', () => {
     expect(names).toEqual(columns.split(' '));
   });
 
-  it('has no index, trigger or view beyond the keys, the indexes of the transactions and the triggers of their totals', async () => {
+  it('has no index, trigger or view beyond the keys, the indexes of the transactions and the triggers of their sums', async () => {
     const others = await rawRows(db, `SELECT type, name FROM sqlite_master WHERE type != 'table'`);
     const extra = others.filter(([type, name]) => !(type === 'index' && String(name).startsWith('sqlite_autoindex_')));
     expect(extra.sort()).toEqual([
       ['index', 'transactions_by_account_date'],
       ['index', 'transactions_by_date_type'],
       ['index', 'transactions_listed_by_date'],
+      ['trigger', 'period_totals_on_delete'],
+      ['trigger', 'period_totals_on_insert'],
+      ['trigger', 'period_totals_on_update'],
       ['trigger', 'transaction_totals_on_delete'],
       ['trigger', 'transaction_totals_on_insert'],
       ['trigger', 'transaction_totals_on_update'],

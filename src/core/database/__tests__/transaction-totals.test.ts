@@ -12,13 +12,33 @@ import { firstValue } from '../watched';
 import { insertRow, updateRows, upsertRow } from '../writes';
 import { netOfAllTransactions } from '../aggregates';
 
-// The running totals must always equal what a plain GROUP BY over the rows gives.
-const fromTotals = (db: AppDatabase) =>
-  rawRows(db, 'SELECT account_key, type, ROUND(total, 2), row_count FROM transaction_totals WHERE row_count > 0 ORDER BY 1, 2');
-const fromRows = (db: AppDatabase) =>
-  rawRows(db, "SELECT IFNULL(account_id, ''), type, ROUND(SUM(amount), 2), COUNT(*) FROM transactions GROUP BY 1, 2 ORDER BY 1, 2");
+const sumIf = (condition: string) => `ROUND(SUM(CASE WHEN ${condition} THEN amount ELSE 0 END), 2) + 0.0`;
 
-describe('the running totals of the transactions', () => {
+// Each table the triggers keep must always equal what a plain GROUP BY over the rows gives.
+const KEPT = [
+  {
+    name: 'the running totals',
+    kept: 'SELECT account_key, type, ROUND(total, 2), row_count FROM transaction_totals WHERE row_count > 0 ORDER BY 1, 2',
+    rows: "SELECT IFNULL(account_id, ''), type, ROUND(SUM(amount), 2), COUNT(*) FROM transactions GROUP BY 1, 2 ORDER BY 1, 2",
+  },
+  {
+    name: 'the sums by hour',
+    kept: 'SELECT hour, ROUND(income, 2) + 0.0, ROUND(expense, 2) + 0.0, ROUND(other, 2) + 0.0, ROUND(savings, 2) + 0.0, row_count FROM transaction_hour_totals ORDER BY 1',
+    rows: `SELECT date / 3600, ${sumIf("type = 'income'")}, ${sumIf("type = 'expense'")}, ${sumIf("type NOT IN ('income', 'expense')")},
+      ${sumIf("type = 'expense' AND category_id = 'cat-epargne'")}, COUNT(*) FROM transactions GROUP BY 1 ORDER BY 1`,
+  },
+  {
+    name: 'the expenses by day and category',
+    kept: 'SELECT day, category_key, ROUND(total, 2) + 0.0, row_count FROM expense_day_totals ORDER BY 1, 2',
+    rows: "SELECT date / 86400, IFNULL(category_id, ''), ROUND(SUM(amount), 2) + 0.0, COUNT(*) FROM transactions WHERE type = 'expense' GROUP BY 1, 2 ORDER BY 1, 2",
+  },
+];
+
+async function expectAllKept(db: AppDatabase) {
+  for (const { name, kept, rows } of KEPT) expect([name, await rawRows(db, kept)]).toEqual([name, await rawRows(db, rows)]);
+}
+
+describe('the sums that triggers keep of the transactions', () => {
   let db: AppDatabase;
   beforeEach(() => {
     db = openNodeDatabase();
@@ -30,20 +50,23 @@ describe('the running totals of the transactions', () => {
     const pick = <T,>(values: readonly T[]) => values[Math.floor(random() * values.length)] as T;
     const accounts = ['a1', 'a2', null] as const;
     const types = ['income', 'expense', 'transfer'] as const;
+    const categories = ['cat-epargne', 'cat-transport', null] as const;
     const ids: string[] = [];
     const amount = () => Math.round(random() * 5_000_000) / 100;
+    // A few days either side of midnights and hours, to the second.
+    const date = () => new Date(Date.UTC(2026, 2, 1) + Math.floor(random() * 4 * 86_400) * 1000);
 
     for (let step = 0; step < 400; step++) {
       const id = ids.length > 0 ? pick(ids) : 'none';
       const roll = random();
       if (roll < 0.45 || ids.length === 0) {
-        const row = transaction({ accountId: pick(accounts), type: pick(types), amount: amount() });
+        const row = transaction({ accountId: pick(accounts), type: pick(types), amount: amount(), categoryId: pick(categories), date: date() });
         ids.push(row.id);
         await db.execute((d) => insertRow(d, t, row));
       } else if (roll < 0.6) {
         await db.execute((d) => updateRows(d, t, { amount: amount() }, eq(t.id, id)));
       } else if (roll < 0.7) {
-        await db.execute((d) => updateRows(d, t, { type: pick(types), accountId: pick(accounts) }, eq(t.id, id)));
+        await db.execute((d) => updateRows(d, t, { type: pick(types), accountId: pick(accounts), categoryId: pick(categories), date: date() }, eq(t.id, id)));
       } else if (roll < 0.78) {
         // The restore's upsert, once with the stored values and once with new ones.
         const [stored] = await db.execute((d) => d.select().from(t).where(eq(t.id, id)));
@@ -66,7 +89,7 @@ describe('the running totals of the transactions', () => {
     }
 
     expect(ids.length).toBeGreaterThan(50);
-    expect(await fromTotals(db)).toEqual(await fromRows(db));
+    await expectAllKept(db);
   });
 
   it('reach zero exactly when the last row of a group goes', async () => {
@@ -76,6 +99,8 @@ describe('the running totals of the transactions', () => {
     await db.execute((d) => d.delete(t).where(inArray(t.id, ['x0.1', 'x0.2'])));
     await db.execute((d) => d.delete(t).where(eq(t.id, 'x0.7')));
     expect(await rawRows(db, 'SELECT total, row_count FROM transaction_totals')).toEqual([[0, 0]]);
+    // The buckets go with their last row.
+    expect(await rawRows(db, 'SELECT (SELECT COUNT(*) FROM transaction_hour_totals) + (SELECT COUNT(*) FROM expense_day_totals)')).toEqual([[0]]);
   });
 
   it('tell the watched figures about writes to the transactions', async () => {
@@ -89,7 +114,7 @@ describe('the running totals of the transactions', () => {
   });
 });
 
-describe('a file made before the running totals', () => {
+describe('a file made before the sums kept by triggers', () => {
   let directory: string;
   beforeAll(() => {
     directory = mkdtempSync(join(tmpdir(), 'bexa-totals-'));
@@ -107,12 +132,15 @@ describe('a file made before the running totals', () => {
     const raw = new Database(file);
     raw.exec(`DROP TABLE transaction_totals;
       DROP TRIGGER transaction_totals_on_insert; DROP TRIGGER transaction_totals_on_update; DROP TRIGGER transaction_totals_on_delete;
+      DROP TABLE transaction_hour_totals; DROP TABLE expense_day_totals;
+      DROP TRIGGER period_totals_on_insert; DROP TRIGGER period_totals_on_update; DROP TRIGGER period_totals_on_delete;
       CREATE INDEX transactions_by_account ON transactions (account_id, is_archived, type, date, amount);`);
     raw.close();
 
     const reopened = openNodeDatabase(file);
     expect(await reopened.execute(netOfAllTransactions)).toBe(3739.5);
-    expect(await fromTotals(reopened)).toEqual(await fromRows(reopened));
+    await expectAllKept(reopened);
+    expect(await rawRows(reopened, "SELECT COUNT(*) FROM transaction_hour_totals")).not.toEqual([[0]]);
     expect(await rawRows(reopened, "SELECT name FROM sqlite_master WHERE name = 'transactions_by_account'")).toEqual([]);
   });
 });

@@ -1,10 +1,9 @@
-import { between, sql, type SQL } from 'drizzle-orm';
+import { sql, type SQL } from 'drizzle-orm';
 
-import { notSavings, sumWhere } from '@/core/database/aggregates';
+import { sumOf } from '@/core/database/aggregates';
 import type { AppDatabase } from '@/core/database/app-database';
 import type { DrizzleHandle } from '@/core/database/drizzle-handle';
-import { SAVINGS_CATEGORY_ID } from '@/core/database/system-categories';
-import { transactionsTable } from '@/core/database/tables';
+import { DAY_SECONDS, expenseSumsOf, HOUR_SECONDS, hourSumsOf, spanOf, type Span } from '@/core/database/period-totals';
 import { roundToCents } from '@/core/utils/money';
 import type { DebtRepository } from '@/features/debts/domain/debt-repository';
 import type { TransactionRepositoryImpl } from '@/features/transactions/data/transaction-repository-impl';
@@ -37,9 +36,6 @@ export interface PeriodFigures {
 
 export type CategoryTotals = Pick<TransactionRepositoryImpl, 'getExpensesByCategoryRange'>;
 
-const t = transactionsTable;
-const DAY_SECONDS = 86_400;
-
 /** Seconds the local clock is ahead of UTC at an instant. */
 const offsetAt = (ms: number) => -new Date(ms).getTimezoneOffset() * 60;
 
@@ -56,12 +52,13 @@ function changeBetween(from: number, to: number): number {
   return high;
 }
 
-/**
- * The local day number of `date` (whole days since 1 January 1970, local time), as integer
- * arithmetic on the column: the offset of each stretch of the window between two changes of the
- * clocks, so the rows are grouped by the same calendar days as `Date` gives them.
- */
-export function localDay({ start, end }: TimeWindow): SQL {
+/** The offset at the window's start, and each change of the clocks within it: the second it takes effect and the new offset. */
+interface Clocks {
+  readonly first: number;
+  readonly changes: readonly { at: number; offset: number }[];
+}
+
+function clocksOf({ start, end }: TimeWindow): Clocks {
   const changes: { at: number; offset: number }[] = [];
   const startMs = start.getTime();
   const endMs = end.getTime();
@@ -70,15 +67,28 @@ export function localDay({ start, end }: TimeWindow): SQL {
     if (offsetAt(next) !== offsetAt(ms)) changes.push({ at: changeBetween(ms, next), offset: offsetAt(next) });
     ms = next;
   }
+  return { first: offsetAt(startMs), changes };
+}
+
+/** Whether every local midnight and every change of the clocks falls on a whole UTC hour, so that no hour straddles two days. */
+const onWholeHours = ({ first, changes }: Clocks) =>
+  first % HOUR_SECONDS === 0 && changes.every(({ at, offset }) => at % HOUR_SECONDS === 0 && offset % HOUR_SECONDS === 0);
+
+/**
+ * The local day number of the instant `at` (seconds; whole days since 1 January 1970, local time),
+ * as integer arithmetic: the offset of each stretch of the window between two changes of the
+ * clocks, so the sums are grouped by the same calendar days as `Date` gives them.
+ */
+function localDay({ first, changes }: Clocks, at: SQL): SQL {
   // Whole numbers written into the statement: a bound number may arrive as a REAL, and the
   // division must stay an integer one.
   const whole = (value: number) => sql.raw(String(Math.trunc(value)));
-  let offset = whole(offsetAt(startMs));
+  let offset = whole(first);
   if (changes.length > 0) {
-    const stretches = changes.map(({ at }, i) => sql`WHEN ${t.date} < ${whole(at)} THEN ${whole(i === 0 ? offsetAt(startMs) : (changes[i - 1]?.offset ?? 0))}`);
+    const stretches = changes.map(({ at: change }, i) => sql`WHEN ${at} < ${whole(change)} THEN ${whole(i === 0 ? first : (changes[i - 1]?.offset ?? 0))}`);
     offset = sql`CASE ${sql.join(stretches, sql` `)} ELSE ${whole(changes.at(-1)?.offset ?? 0)} END`;
   }
-  return sql`((${t.date} + ${offset}) / ${whole(DAY_SECONDS)})`;
+  return sql`((${at} + ${offset}) / ${whole(DAY_SECONDS)})`;
 }
 
 /** The local midnight of a day number. */
@@ -87,28 +97,27 @@ const dayOf = (number: number) => {
   return new Date(utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate());
 };
 
-const isIncome = sql`${t.type} = 'income'`;
-const isExpense = sql`${t.type} = 'expense'`;
-const isSavings = sql`${t.categoryId} = ${SAVINGS_CATEGORY_ID}`;
+const secondsOf = ({ start, end }: TimeWindow): Span => spanOf(start, end);
+
+// The columns of `hourSumsOf`: spending is the expenses less the savings, every type but income an outflow.
+const income = sumOf(sql`income`);
+const spending = sumOf(sql`expense - savings`);
 
 type DayRow = [number, number, number, number, number, number];
 
 /**
- * The window's days with operations and their sums, archived rows included like every sum, in
- * one pass of the index on the date. Spending leaves savings out; savings are the expenses into
- * "cat-epargne".
+ * The window's days with operations and their sums, archived rows included like every sum, from
+ * the hourly sums. Spending leaves savings out; savings are the expenses into "cat-epargne".
  */
 export async function readDays(db: DrizzleHandle, window: TimeWindow): Promise<DayRow[]> {
+  const clocks = clocksOf(window);
   return db.values<DayRow>(sql`
-    SELECT ${localDay(window)} AS day, ${sumWhere(isIncome)}, ${sumWhere(sql`${t.type} <> 'income'`)}, ${sumWhere(isExpense)},
-      ${sumWhere(sql`${isExpense} AND ${notSavings}`)}, ${sumWhere(sql`${isExpense} AND ${isSavings}`)}
-    FROM ${t} WHERE ${between(t.date, window.start, window.end)} GROUP BY day ORDER BY day`);
+    SELECT ${localDay(clocks, sql`at`)} AS day, ${income}, ${sumOf(sql`expense + other`)}, ${sumOf(sql`expense`)}, ${spending}, ${sumOf(sql`savings`)}
+    FROM (${hourSumsOf(secondsOf(window), onWholeHours(clocks))}) GROUP BY day ORDER BY day`);
 }
 
-async function readPrevious(db: DrizzleHandle, { start, end }: TimeWindow): Promise<[number, number]> {
-  const [row] = await db.values<[number, number]>(sql`
-    SELECT ${sumWhere(isIncome)}, ${sumWhere(sql`${isExpense} AND ${notSavings}`)}
-    FROM ${t} WHERE ${between(t.date, start, end)}`);
+async function readPrevious(db: DrizzleHandle, window: TimeWindow): Promise<[number, number]> {
+  const [row] = await db.values<[number, number]>(sql`SELECT ${income}, ${spending} FROM (${hourSumsOf(secondsOf(window))})`);
   return [Number(row?.[0] ?? 0), Number(row?.[1] ?? 0)];
 }
 
@@ -151,13 +160,14 @@ function periodsSpan(now: Date): TimeWindow {
 }
 
 /**
- * Reads once through the index pages that every period's sums read, so that the first press on a
- * longer period finds them in SQLite's page cache. In the browser a page read cold costs a trip to
- * its storage: for a heavy user's year that was more than the sums themselves. Nothing waits for it.
+ * Reads once through the pages of the sums every period reads, so that the first press on a longer
+ * period finds them in SQLite's page cache. In the browser a page read cold costs a trip to its
+ * storage: for a heavy user's year that was more than the sums themselves. Nothing waits for it.
  */
 export async function warmPeriodPages(db: AppDatabase, now: Date): Promise<void> {
-  const { start, end } = periodsSpan(now);
+  const span = secondsOf(periodsSpan(now));
   await db.execute(async (handle) => {
-    await handle.values(sql`SELECT COUNT(*), TOTAL(${t.amount}) FROM ${t} WHERE ${between(t.date, start, end)}`);
+    await handle.values(sql`SELECT COUNT(*), TOTAL(income) FROM (${hourSumsOf(span)})`);
+    await handle.values(sql`SELECT COUNT(*), TOTAL(amount) FROM (${expenseSumsOf(span)})`);
   });
 }

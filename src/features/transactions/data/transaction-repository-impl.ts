@@ -4,6 +4,7 @@ import { keysetAfter, keysetThrough } from '@/core/database/keyset-bounds';
 import { listedTransactions, netOfAllTransactions, notSavings, sumOf, sumWhere } from '@/core/database/aggregates';
 import type { AppDatabase, TransactionWithCategory } from '@/core/database/app-database';
 import type { DrizzleHandle } from '@/core/database/drizzle-handle';
+import { expenseSumsOf, spanOf } from '@/core/database/period-totals';
 import { SAVINGS_CATEGORY_ID } from '@/core/database/system-categories';
 import {
   accountsTable,
@@ -179,9 +180,9 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     const rows = await this.db.execute(async (db) =>
       db.values<[string | null, string | null, number]>(sql`
         SELECT ${c.name}, ${c.color}, ROUND(SUM(spent.amount), 2) AS amount
-        FROM (SELECT ${t.categoryId} AS category_id, SUM(${t.amount}) AS amount FROM ${t}
-              WHERE ${and(eq(t.type, 'expense'), between(t.date, start, end), notSavings)} GROUP BY ${t.categoryId}) spent
-        LEFT JOIN ${c} ON ${c.id} = spent.category_id
+        FROM (SELECT category_key, SUM(amount) AS amount FROM (${expenseSumsOf(spanOf(start, end))})
+              WHERE category_key <> ${SAVINGS_CATEGORY_ID} GROUP BY category_key) spent
+        LEFT JOIN ${c} ON ${c.id} = spent.category_key
         GROUP BY COALESCE(${c.id}, 'uncategorized') ORDER BY amount DESC`),
     );
     const total = rows.reduce((sum, [, , amount]) => sum + Number(amount), 0);

@@ -13,30 +13,41 @@ function plannedDatabase() {
   const db = new AppDatabase(async (logger) =>
     drizzle({ client, schema, logger: { logQuery: (query, params) => (sent.push([query, params]), logger.logQuery(query, params)) } }),
   );
-  const lastPlan = () => {
-    const [query, params] = sent.at(-1)!;
+  const plan = (back: number) => {
+    const [query, params] = sent.at(-back)!;
     return (client.prepare(`EXPLAIN QUERY PLAN ${query}`).all(...params) as { detail: string }[]).map((row) => row.detail).join('\n');
   };
-  const lastParams = () => sent.at(-1)![1];
-  return { db, lastPlan, lastParams };
+  const params = (back: number) => sent.at(-back)![1] as number[];
+  return { db, plan, params };
 }
 
-const INDEX_OF_THE_SUMS = /USING COVERING INDEX transactions_by_date_type \(date>\? AND date<\?\)/;
+const HOURS = /SEARCH transaction_hour_totals USING INTEGER PRIMARY KEY \(rowid>\? AND rowid<\?\)/;
+const DAYS = /SEARCH expense_day_totals USING PRIMARY KEY \(day>\? AND day<\?\)/;
+const EDGES = /SEARCH transactions USING COVERING INDEX transactions_by_date_type \(date>\? AND date<\?\)/;
 
 describe('warming the pages of the periods', () => {
-  it('reads the same index as the sums of a period, over the window of every period and its previous one', async () => {
-    const { db, lastPlan, lastParams } = plannedDatabase();
+  it('reads the same sums as a period, over the window of every period and its previous one', async () => {
+    const { db, plan, params } = plannedDatabase();
     // In January "3 mois" and its previous window reach back into the year before.
     const now = new Date(2026, 0, 10, 9, 30);
     const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
     const reads = ANALYSIS_PERIODS.flatMap((period) => [periodWindow(period, now), previousWindow(periodWindow(period, now))]);
     await db.execute((handle) => readDays(handle, reads[0]!));
-    expect(lastPlan()).toMatch(INDEX_OF_THE_SUMS);
+    expect(plan(1)).toMatch(HOURS);
+    expect(plan(1)).toMatch(EDGES);
+    expect(plan(1)).not.toMatch(/SCAN transactions/);
 
     await warmPeriodPages(db, now);
-    expect(lastPlan()).toMatch(INDEX_OF_THE_SUMS);
-    const [from, to] = lastParams() as [number, number];
-    expect(from).toBe(Math.min(...reads.map((read) => seconds(read.start))));
-    expect(to).toBe(Math.max(...reads.map((read) => seconds(read.end))));
+    const [hours, days] = [plan(2), plan(1)];
+    expect(hours).toMatch(HOURS);
+    expect(days).toMatch(DAYS);
+    for (const [back, size] of [[2, 3600], [1, 86_400]] as const) {
+      // The whole buckets, then what is left at either end: together the span of every read.
+      const [first, last, ...edges] = params(back);
+      const starts = [first! * size, ...edges.filter((_, i) => i % 2 === 0)];
+      const ends = [(last! + 1) * size - 1, ...edges.filter((_, i) => i % 2 === 1)];
+      expect(Math.min(...starts)).toBe(Math.min(...reads.map((read) => seconds(read.start))));
+      expect(Math.max(...ends)).toBe(Math.max(...reads.map((read) => seconds(read.end))));
+    }
   });
 });

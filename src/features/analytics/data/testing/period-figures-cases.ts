@@ -10,7 +10,7 @@ import { TransactionRepositoryImpl } from '@/features/transactions/data/transact
 import { ANALYSIS_PERIODS, periodWindow, previousWindow, type TimeWindow } from '../../domain/analysis-period';
 import { loadPeriodFigures } from '../statistics-reads';
 
-// Shared by the suites of two time zones (one without daylight saving, one with).
+// Shared by the suites of three time zones: one without daylight saving, one with it, and one half an hour off UTC.
 
 const NAMES: Record<string, string> = { 'cat-transport': 'Transport', 'cat-sante': 'Santé', 'cat-epargne': 'Épargne' };
 const CATEGORIES = ['cat-transport', 'cat-sante', 'cat-epargne', null, 'gone'];
