@@ -100,10 +100,10 @@ const yearSql = () => {
 
 /** The archives screen's reads: both counts and the first page of each tab. */
 const archivesSql = () => [
-  'SELECT count(*) FROM transactions WHERE is_archived = 1',
-  'SELECT count(*) FROM debts_table WHERE is_archived = 1',
-  'SELECT t.id, t.merchant_name, t.type, t.amount, t.date, c.name, c.icon_key FROM transactions t LEFT JOIN categories c ON c.id = t.category_id WHERE t.is_archived = 1 ORDER BY t.date DESC, t.id DESC LIMIT 50',
-  'SELECT * FROM debts_table WHERE is_archived = 1 ORDER BY created_at DESC, id DESC LIMIT 50',
+  'SELECT count(*) FROM transactions WHERE is_archived <> 0',
+  'SELECT count(*) FROM debts_table WHERE is_archived <> 0',
+  'SELECT t.id, t.merchant_name, t.type, t.amount, t.date, c.name, c.icon_key FROM transactions t LEFT JOIN categories c ON c.id = t.category_id WHERE t.is_archived <> 0 ORDER BY t.date DESC, t.id DESC LIMIT 20',
+  'SELECT * FROM debts_table WHERE is_archived <> 0 ORDER BY created_at DESC, id DESC LIMIT 20',
 ];
 
 type Bare = (statements: string[]) => Promise<number>;

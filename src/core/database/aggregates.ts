@@ -1,4 +1,5 @@
 import { eq, isNull, ne, or, sql, type SQL, type SQLWrapper } from 'drizzle-orm';
+import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
 
 import type { DrizzleHandle } from './drizzle-handle';
 import { SAVINGS_CATEGORY_ID } from './system-categories';
@@ -43,3 +44,10 @@ export async function availableBalance(db: DrizzleHandle, accountId?: string): P
 
 /** The rows the lists and the home screen's feed show: archiving only hides a row. */
 export const listedTransactions = eq(t.isArchived, false);
+
+/**
+ * An archived row: any stored value but 0, as the records read the flag. Written as this literal
+ * term, the very one in the WHERE of the partial index of the archived transactions, since the
+ * planner takes that index for no other.
+ */
+export const archivedRows = (column: SQLiteColumn) => sql`${column} <> 0`;

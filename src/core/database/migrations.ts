@@ -98,6 +98,10 @@ export const INDEX_STATEMENTS = [
   // category, the budget checks). It holds every column they read, so a cold start reads the
   // index alone and not the rows, each of which lies on another page.
   'CREATE INDEX IF NOT EXISTS transactions_by_date_type ON transactions (date, type, category_id, amount)',
+  // The archives' pages and count: archived rows are old and scattered through the file, each on a
+  // page of its own, and this index holds all they show in a few pages. The flag is in it so that
+  // no read of the archives needs the rows.
+  'CREATE INDEX IF NOT EXISTS transactions_archived ON transactions (date, id, type, amount, category_id, merchant_name, is_archived) WHERE is_archived <> 0',
   // Served the same sums before the one above, which does the same and more.
   'DROP INDEX IF EXISTS transactions_by_date',
   // Covered the full sums of the balances, which the running totals now answer.

@@ -1,5 +1,6 @@
 import { and, count, desc, eq, getTableName, lt, type SQL } from 'drizzle-orm';
 
+import { archivedRows } from '@/core/database/aggregates';
 import { keysetAfter, keysetThrough } from '@/core/database/keyset-bounds';
 import type { AppDatabase } from '@/core/database/app-database';
 import { debtsTable, transactionsTable, type DebtsTableData } from '@/core/database/tables';
@@ -79,15 +80,15 @@ export class ArchiveService {
   /** Counted on the index that begins with the flag; follows every write to both tables. */
   watchArchivedCounts(): Watched<ArchivedCounts> {
     return this.db.watch(async (db) => {
-      const [rows] = await db.select({ value: count() }).from(t).where(eq(t.isArchived, true));
-      const [debts] = await db.select({ value: count() }).from(d).where(eq(d.isArchived, true));
+      const [rows] = await db.select({ value: count() }).from(t).where(archivedRows(t.isArchived));
+      const [debts] = await db.select({ value: count() }).from(d).where(archivedRows(d.isArchived));
       return { transactions: rows?.value ?? 0, debts: debts?.value ?? 0 };
     });
   }
 
   /** A keyset page of the archived debts, newest first (by creation, then id). */
   listArchivedDebts({ after, through, limit }: PageBounds<Debt>): Promise<DebtsTableData[]> {
-    const where: SQL | undefined = and(eq(d.isArchived, true), after ? debtAfter(after) : undefined, through ? debtThrough(through) : undefined);
+    const where: SQL | undefined = and(archivedRows(d.isArchived), after ? debtAfter(after) : undefined, through ? debtThrough(through) : undefined);
     return this.db.execute(async (db) => {
       const query = db.select().from(d).where(where).orderBy(desc(d.createdAt), desc(d.id));
       return limit === undefined ? query : query.limit(limit);

@@ -302,7 +302,7 @@ describe('a file at the current version or above', () => {
 
     expect(opening(statements)).toEqual([...INDEX_STATEMENTS, DERIVED_CHECK, 'PRAGMA foreign_keys = ON']);
     const indexes = await rawRows(db, "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'transactions_%' ORDER BY name");
-    expect(indexes.map(([name]) => name)).toEqual(['transactions_by_account_date', 'transactions_by_date_type', 'transactions_listed_by_date']);
+    expect(indexes.map(([name]) => name)).toEqual(['transactions_archived', 'transactions_by_account_date', 'transactions_by_date_type', 'transactions_listed_by_date']);
     expect(userVersionOf(file)).toBe(8);
     expect(await rawRows(db, 'PRAGMA foreign_keys')).toEqual([[1]]);
     expect(printed).not.toHaveBeenCalled();

@@ -402,6 +402,7 @@ describe('the stored schema', () => {
     const others = await rawRows(db, `SELECT type, name FROM sqlite_master WHERE type != 'table'`);
     const extra = others.filter(([type, name]) => !(type === 'index' && String(name).startsWith('sqlite_autoindex_')));
     expect(extra.sort()).toEqual([
+      ['index', 'transactions_archived'],
       ['index', 'transactions_by_account_date'],
       ['index', 'transactions_by_date_type'],
       ['index', 'transactions_listed_by_date'],

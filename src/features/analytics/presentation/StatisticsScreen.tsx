@@ -89,7 +89,6 @@ export function StatisticsScreen() {
 
   const header = (shown: PeriodFigures) => (
     <View style={styles.sections}>
-      {statistics.isRefreshing ? <ProgressBar indeterminate color={withOpacity(AppColors.primary, 0.5)} style={styles.progress} testID="statistics-refreshing" /> : null}
       <HealthScoreCard score={statistics.healthScore} totalXp={statistics.totalXp} />
       <OverviewSection figures={shown} totalBalance={statistics.totalBalance} onOpenBudgets={openBudgets} />
       {insights && insights.suggestions.length > 0 ? (
@@ -131,6 +130,10 @@ export function StatisticsScreen() {
     return (
       <>
         <PeriodSelector selected={statistics.period} onSelect={onSelectPeriod} />
+        {/* A slot of its own, always there: the bar coming and going moves nothing below it. */}
+        <View style={styles.progress}>
+          {statistics.isRefreshing ? <ProgressBar indeterminate color={withOpacity(AppColors.primary, 0.5)} style={styles.progress} testID="statistics-refreshing" /> : null}
+        </View>
         <FlashList<HistoryRow>
           data={rows}
           keyExtractor={keyOf}

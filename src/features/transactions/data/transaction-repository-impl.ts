@@ -1,7 +1,7 @@
 import { and, between, desc, eq, getTableName, gt, gte, lte, ne, sql, type SQL } from 'drizzle-orm';
 
 import { keysetAfter, keysetThrough } from '@/core/database/keyset-bounds';
-import { listedTransactions, netOfAllTransactions, notSavings, sumOf, sumWhere } from '@/core/database/aggregates';
+import { archivedRows, listedTransactions, netOfAllTransactions, notSavings, sumOf, sumWhere } from '@/core/database/aggregates';
 import type { AppDatabase, TransactionWithCategory } from '@/core/database/app-database';
 import type { DrizzleHandle } from '@/core/database/drizzle-handle';
 import { expenseSumsOf, spanOf } from '@/core/database/period-totals';
@@ -75,7 +75,7 @@ const notBefore = (p: ListPosition) => keysetThrough(listOrder, p.date, p.id);
 const ARCHIVED_ROWS: Readonly<Record<ArchivedRows, SQL | undefined>> = {
   hidden: listedTransactions,
   included: undefined,
-  only: eq(t.isArchived, true),
+  only: archivedRows(t.isArchived),
 };
 
 const LIST_TABLES: ReadonlySet<string> = new Set([getTableName(t), getTableName(c)]);

@@ -1,8 +1,10 @@
+import Database from 'better-sqlite3';
 import { eq } from 'drizzle-orm';
+import { drizzle } from 'drizzle-orm/better-sqlite3';
 
-import type { AppDatabase } from '@/core/database/app-database';
+import { AppDatabase } from '@/core/database/app-database';
 import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
-import { debtsTable, transactionsTable } from '@/core/database/tables';
+import { debtsTable, schema, transactionsTable } from '@/core/database/tables';
 import { debt, transaction } from '@/core/database/testing/builders';
 import { firstValue } from '@/core/database/watched';
 import { insertRow } from '@/core/database/writes';
@@ -113,5 +115,24 @@ describe('the archived counts', () => {
     await service.unarchiveTransaction('t00');
     await db.execute((d) => d.delete(debtsTable).where(eq(debtsTable.id, 'd01')));
     expect(await firstValue(service.watchArchivedCounts())).toEqual({ transactions: 17, debts: 17 });
+  });
+});
+
+describe('the archives read as the app runs them', () => {
+  it('take the page and the count from the index of the archived rows alone', async () => {
+    const client = new Database(':memory:');
+    const sent: [string, unknown[]][] = [];
+    const planned = new AppDatabase(async (logger) =>
+      drizzle({ client, schema, logger: { logQuery: (query, params) => (sent.push([query, params]), logger.logQuery(query, params)) } }),
+    );
+    const plan = () => {
+      const [query, params] = sent.at(-1)!;
+      return (client.prepare(`EXPLAIN QUERY PLAN ${query}`).all(...params) as { detail: string }[]).map((row) => row.detail).join('\n');
+    };
+    await new TransactionRepositoryImpl(planned, fakeStoreServices().services).listTransactions({ since: null, archived: 'only', limit: 20 });
+    expect(plan()).toMatch(/SCAN t(ransactions)? USING COVERING INDEX transactions_archived/);
+    await firstValue(new ArchiveService(planned, createMemoryPreferences()).watchArchivedCounts());
+    const counts = sent.filter(([query]) => query.includes('count(')).map(([query, params]) => client.prepare(`EXPLAIN QUERY PLAN ${query}`).all(...params) as { detail: string }[]);
+    expect(counts[0]?.map((row) => row.detail).join('\n')).toMatch(/USING COVERING INDEX transactions_archived/);
   });
 });
