@@ -1,6 +1,6 @@
 // Times the app in Chromium on a web build whose own database holds 0, 10,000 and 100,000
 // transactions (three years, six accounts), each measure beside the same SQL replayed bare in
-// the same page, median of five. Not part of the tests: `npm run bench:web`.
+// the same page, median of five (BENCH_RUNS to change it). Not part of the tests: `npm run bench:web`.
 import { execFileSync } from 'node:child_process';
 import type { Server } from 'node:http';
 import path from 'node:path';
@@ -12,7 +12,7 @@ import { launchBrowser, phoneContext } from '../e2e/browser';
 const root = path.resolve(__dirname, '..');
 const OUT = path.join(root, 'dist-bench');
 const SIZES = [0, 10_000, 100_000];
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const FRAME_MS = 1000 / 60;
 
 const monthStart = () => {
