@@ -4,9 +4,11 @@
 import { execFileSync } from 'node:child_process';
 import type { Server } from 'node:http';
 import path from 'node:path';
+import type { SQL } from 'drizzle-orm';
+import { SQLiteSyncDialect } from 'drizzle-orm/sqlite-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { DAY_SECONDS, HOUR_SECONDS, splitSpan, type Span } from '../src/core/database/period-totals';
+import { expenseSumsOf, hourSumsOf, type Span } from '../src/core/database/period-totals';
 import { launchBrowser, phoneContext } from '../e2e/browser';
 
 const root = path.resolve(__dirname, '..');
@@ -53,23 +55,15 @@ const listSql = () => [`SELECT ${LISTED_COLUMNS} ORDER BY t.date DESC, t.id DESC
 
 const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
 const sumOf = (expression: string) => `ROUND(COALESCE(SUM(${expression}), 0), 2)`;
-const ROW_SUMS =
-  "CASE WHEN type = 'income' THEN amount ELSE 0 END AS income, CASE WHEN type = 'expense' THEN amount ELSE 0 END AS expense, " +
-  "CASE WHEN type NOT IN ('income', 'expense') THEN amount ELSE 0 END AS other, CASE WHEN type = 'expense' AND category_id = 'cat-epargne' THEN amount ELSE 0 END AS savings";
 
-/** The sums of a span as the app reads them: whole hours or days from their tables, the rest from the rows. */
-const hourSums = (span: Span) => {
-  const { buckets, edges } = splitSpan(span, HOUR_SECONDS);
-  const parts = edges.map(([from, to]) => `SELECT date AS at, ${ROW_SUMS} FROM transactions WHERE date BETWEEN ${from} AND ${to}`);
-  if (buckets) parts.unshift(`SELECT hour * 3600 AS at, income, expense, other, savings FROM transaction_hour_totals WHERE hour BETWEEN ${buckets[0]} AND ${buckets[1]}`);
-  return parts.join(' UNION ALL ');
+/** An app's statement as plain text, its numbers written in, for the bare replay. */
+const inline = (query: SQL) => {
+  const { sql: text, params } = new SQLiteSyncDialect().sqlToQuery(query);
+  let next = 0;
+  return text.replace(/\?/g, () => String(params[next++]));
 };
-const expenseSums = (span: Span) => {
-  const { buckets, edges } = splitSpan(span, DAY_SECONDS);
-  const parts = edges.map(([from, to]) => `SELECT IFNULL(category_id, '') AS category_key, amount FROM transactions WHERE type = 'expense' AND date BETWEEN ${from} AND ${to}`);
-  if (buckets) parts.unshift(`SELECT category_key, total AS amount FROM expense_day_totals WHERE day BETWEEN ${buckets[0]} AND ${buckets[1]}`);
-  return parts.join(' UNION ALL ');
-};
+const hourSums = (span: Span) => inline(hourSumsOf(span));
+const expenseSums = (span: Span) => inline(expenseSumsOf(span));
 
 /**
  * The statistics screen's reads for a window (from a trace of its connection): its days and

@@ -1,5 +1,4 @@
 import { sql, type SQL } from 'drizzle-orm';
-import { integer, real, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 
 import { SAVINGS_CATEGORY_ID } from './system-categories';
 
@@ -14,23 +13,9 @@ import { SAVINGS_CATEGORY_ID } from './system-categories';
 export const HOUR_SECONDS = 3600;
 export const DAY_SECONDS = 86_400;
 
-/** "other" holds the types that are neither income nor expense; "savings" the expenses into savings. */
-export const hourTotalsTable = sqliteTable('transaction_hour_totals', {
-  hour: integer('hour').notNull(),
-  income: real('income').notNull(),
-  expense: real('expense').notNull(),
-  other: real('other').notNull(),
-  savings: real('savings').notNull(),
-  rowCount: integer('row_count').notNull(),
-});
-
-/** "category_key" is the category id, '' for none. */
-export const expenseDayTotalsTable = sqliteTable('expense_day_totals', {
-  day: integer('day').notNull(),
-  categoryKey: text('category_key').notNull(),
-  total: real('total').notNull(),
-  rowCount: integer('row_count').notNull(),
-});
+// "transaction_hour_totals": per hour, the income, expense and savings sums, and "other" for the
+// types that are neither income nor expense. "expense_day_totals": per day and "category_key" (the
+// category id, '' for none), the expenses. Read through `hourSumsOf` and `expenseSumsOf` only.
 
 /** The row a trigger sees, or none for a plain query over "transactions". */
 type Row = 'NEW.' | 'OLD.' | '';
