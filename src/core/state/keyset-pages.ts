@@ -70,9 +70,10 @@ export class KeysetPages<Row, Filter> {
     this.generation++;
     this.refreshQueued = false;
     this.loadingMore = false;
-    // A list opening is already loading: a second loading state would only draw it again.
-    if (this.snapshot.status !== 'loading' || this.snapshot.rows.length > 0) this.set({ status: 'loading', rows: [], error: null, complete: false });
-    this.enqueue((filter) => this.firstPage(filter));
+    // The shown rows stay till the first page replaces them: a screen that draws them meanwhile
+    // goes from one filter's rows to the next in one draw, and the rows in both keep their objects.
+    if (this.snapshot.status !== 'loading') this.set({ ...this.snapshot, status: 'loading', error: null });
+    this.enqueue((filter) => this.firstPage(filter), { startsOver: true });
   }
 
   /**
@@ -128,7 +129,8 @@ export class KeysetPages<Row, Filter> {
     });
   }
 
-  private enqueue(read: (filter: Filter) => Promise<Pick<PagesSnapshot<Row>, 'rows' | 'complete'>>): void {
+  /** A read that `startsOver` leaves no rows behind when it fails: the rows shown were another filter's. */
+  private enqueue(read: (filter: Filter) => Promise<Pick<PagesSnapshot<Row>, 'rows' | 'complete'>>, { startsOver = false } = {}): void {
     const generation = this.generation;
     const current = () => generation === this.generation;
     const step = async () => {
@@ -138,7 +140,7 @@ export class KeysetPages<Row, Filter> {
         const next = await read(filter.value);
         if (current()) this.set({ status: 'ready', error: null, ...next });
       } catch (error) {
-        if (current()) this.set({ ...this.snapshot, status: 'error', error });
+        if (current()) this.set({ ...this.snapshot, ...(startsOver && { rows: [], complete: false }), status: 'error', error });
       }
     };
     // With nothing ahead, the read starts at once: a write's listeners are called one after the

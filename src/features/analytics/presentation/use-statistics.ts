@@ -83,7 +83,8 @@ export function useStatistics() {
         if (before?.period !== shown) history.show(historyFilter(window));
         else if (before.end !== window.end.getTime()) history.follow(historyFilter(window));
         historyShown.current = { period: shown, end: window.end.getTime() };
-        const read = await loadPeriodFigures(database, totals, debts, window, previousWindow(window));
+        // The refresh bar goes once the history shows the window too, not only the figures.
+        const [read] = await Promise.all([loadPeriodFigures(database, totals, debts, window, previousWindow(window)), history.settled()]);
         const { balance, accounts: count } = live.current;
         HealthScoreService.instance.calculateAndUpdateScore(count, read.totalExpense, read.totalIncome, read.pendingDebt, read.totalSavings, balance);
         if (stillShown()) {

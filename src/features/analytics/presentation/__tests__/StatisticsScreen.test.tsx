@@ -189,6 +189,29 @@ describe('StatisticsScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('statistics-refreshing')).toBeNull());
   });
 
+  it("keeps the last period's figures and history under the refresh bar till the new history's first page is in", async () => {
+    await openStatistics({ transactions: [{ id: 'this-month', amount: 1000, date: march(2) }, { id: 'in-january', amount: 2000, date: monthsAgo(2) }] });
+    await screen.findByTestId('history-tile-this-month');
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const list = TransactionRepositoryImpl.prototype.listTransactions;
+    jest.spyOn(TransactionRepositoryImpl.prototype, 'listTransactions').mockImplementationOnce(async function (this: TransactionRepositoryImpl, query) {
+      await gate;
+      return list.call(this, query);
+    });
+
+    fireEvent.press(screen.getByTestId('period-year'));
+    await waitFor(() => expect(screen.getByTestId('statistics-refreshing')).toBeTruthy());
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByTestId('history-tile-this-month')).toBeTruthy();
+    expect(textOf('mini-expense-amount')).toBe('1 000 F');
+    release();
+
+    await waitFor(() => expect(screen.queryByTestId('statistics-refreshing')).toBeNull());
+    expect(screen.getByTestId('history-tile-in-january')).toBeTruthy();
+    expect(textOf('mini-expense-amount')).toBe('3 000 F');
+  });
+
   it('keeps the figures shown when a later load fails', async () => {
     const { store } = await openStatistics({ transactions: [{ amount: 7000, date: march(2) }] });
     jest.spyOn(store.get(debtRepositoryProvider), 'getTotalPendingDebt').mockRejectedValueOnce(new Error('disque illisible'));

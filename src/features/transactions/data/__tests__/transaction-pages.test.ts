@@ -99,11 +99,23 @@ describe('pages', () => {
   it('keeps only the rows the period keeps, and starts over when it changes', async () => {
     await insert(transaction({ id: 'old', date: new Date(2026, 0, 1) }), transaction({ id: 'new', date: new Date(2026, 2, 14) }));
     const { pages } = await openPages(5, new Date(2026, 2, 1));
+    const before = pages.getSnapshot().rows;
     expect(ids(pages.getSnapshot())).toEqual(['new']);
     pages.show({ since: null });
-    expect(pages.getSnapshot().status).toBe('loading');
+    // The shown rows stay till the new first page replaces them, in one step.
+    expect(pages.getSnapshot()).toMatchObject({ status: 'loading', rows: before });
     await pages.settled();
     expect(ids(pages.getSnapshot())).toEqual(['new', 'old']);
+    expect(pages.getSnapshot().rows[0]).toBe(before[0]);
+  });
+
+  it("shows none of the last filter's rows when the new one's first page fails", async () => {
+    await insert(transaction({ id: 'new', date: new Date(2026, 2, 14) }));
+    const { pages } = await openPages(5);
+    jest.spyOn(repo, 'listTransactions').mockRejectedValue(new Error('disque illisible'));
+    pages.show({ since: new Date(2026, 0, 1) });
+    await pages.settled();
+    expect(pages.getSnapshot()).toMatchObject({ status: 'error', rows: [] });
   });
 
   it('after a write re-reads only the shown rows, and keeps the objects of unchanged ones', async () => {
