@@ -115,6 +115,43 @@ export function barsTop(values: readonly number[]): number {
   return largest > 0 ? largest * 1.2 : 1;
 }
 
+const tenth = (value: number) => Math.round(value * 10) / 10;
+
+/** A point of a circle centred in a box `2 * centre` wide, `turn` of the way round clockwise from the top. */
+function onCircle(centre: number, radius: number, turn: number): string {
+  const angle = 2 * Math.PI * turn - Math.PI / 2;
+  return `${tenth(centre + radius * Math.cos(angle))} ${tenth(centre + radius * Math.sin(angle))}`;
+}
+
+/** A whole ring, as two halves a side: an arc from a point back to itself draws nothing. */
+function wholeRing(outer: number, inner: number): string {
+  const circle = (radius: number, sweep: 0 | 1) =>
+    `M${onCircle(outer, radius, 0)}A${radius} ${radius} 0 1 ${sweep} ${onCircle(outer, radius, 0.5)}A${radius} ${radius} 0 1 ${sweep} ${onCircle(outer, radius, 0)}Z`;
+  // The inner circle runs the other way round, so it is left empty.
+  return `${circle(outer, 1)}${circle(inner, 0)}`;
+}
+
+/**
+ * The paths of a ring's sections in a box `2 * outer` wide, clockwise from the top, each as long
+ * as its share of the positive `values`.
+ */
+export function ringPaths(values: readonly number[], outer: number, inner: number): string[] {
+  const total = values.reduce((sum, value) => sum + value, 0);
+  if (!(total > 0)) return [];
+  let start = 0;
+  return values.map((value) => {
+    const end = start + value / total;
+    const from = start;
+    start = end;
+    if (end - from > 0.9999) return wholeRing(outer, inner);
+    const large = end - from > 0.5 ? 1 : 0;
+    return (
+      `M${onCircle(outer, outer, from)}A${outer} ${outer} 0 ${large} 1 ${onCircle(outer, outer, end)}` +
+      `L${onCircle(outer, inner, end)}A${inner} ${inner} 0 ${large} 0 ${onCircle(outer, inner, from)}Z`
+    );
+  });
+}
+
 /** "Aujourd'hui", else "Samedi 14 mars". */
 export function dayHeading(day: Date, now: Date): string {
   if (day.getFullYear() === now.getFullYear() && day.getMonth() === now.getMonth() && day.getDate() === now.getDate()) {

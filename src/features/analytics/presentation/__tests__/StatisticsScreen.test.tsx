@@ -159,6 +159,23 @@ describe('StatisticsScreen', () => {
       transactions: [{ amount: 1000, categoryId: 'cat-odd', date: march(10) }],
     });
     expect(screen.getByTestId('category-bar-Bizarre')).toHaveStyle({ backgroundColor: '#9E9E9E' });
+    const ring = screen.getByTestId('category-ring').findAll((node) => typeof node.props.d === 'string' && typeof node.props.fill === 'string');
+    expect(ring.map((node) => node.props.fill)).toEqual(['#9E9E9E']);
+  });
+
+  it('names the bars with their days and shows the amount of a tapped bar till it is tapped again', async () => {
+    await openStatistics({ transactions: [{ amount: 3000, date: march(13) }, { amount: 5000, date: march(14) }] });
+    fireEvent(screen.getByTestId('expenses-chart-card'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 340, height: 192 } } });
+    expect(flat(String(within(screen.getByTestId('expenses-chart')).getByRole('img').props['aria-label']))).toBe('Dépenses récentes : ven 3 000 F, sam 5 000 F');
+    const tooltip = () => flat(String(within(screen.getByTestId('chart-tooltip')).getByText(/F$/).props.children));
+    const tap = (bar: number) => fireEvent(screen.getByTestId(`expense-bar-${bar}`), 'responderRelease');
+
+    tap(1);
+    expect(tooltip()).toBe('5 000 F');
+    tap(0);
+    expect(tooltip()).toBe('3 000 F');
+    tap(0);
+    expect(screen.queryByTestId('chart-tooltip')).toBeNull();
   });
 
   it('reloads the figures of the chosen period', async () => {

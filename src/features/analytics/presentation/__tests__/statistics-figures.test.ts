@@ -12,6 +12,7 @@ import {
   lineScale,
   nearestPoint,
   recentExpenseBars,
+  ringPaths,
   trendLine,
 } from '../statistics-figures';
 
@@ -137,6 +138,19 @@ describe('the charts', () => {
     { name: 'one bar', values: [250], top: 300 },
   ])('top $name at a positive height', ({ values, top }) => {
     expect(barsTop(values)).toBeCloseTo(top);
+  });
+
+  it.each([
+    { name: 'two halves', values: [1, 1], paths: ['M60 0A60 60 0 0 1 60 120L60 92A32 32 0 0 0 60 28Z', 'M60 120A60 60 0 0 1 60 0L60 28A32 32 0 0 0 60 92Z'] },
+    {
+      name: 'three quarters and one, the long arc flagged',
+      values: [3000, 1000],
+      paths: ['M60 0A60 60 0 1 1 0 60L28 60A32 32 0 1 0 60 28Z', 'M0 60A60 60 0 0 1 60 0L60 28A32 32 0 0 0 28 60Z'],
+    },
+    { name: 'one section, a whole ring', values: [5000], paths: ['M60 0A60 60 0 1 1 60 120A60 60 0 1 1 60 0ZM60 28A32 32 0 1 0 60 92A32 32 0 1 0 60 28Z'] },
+    { name: 'nothing spent', values: [0], paths: [] },
+  ])('draw the ring of $name clockwise from the top', ({ values, paths }) => {
+    expect(ringPaths(values, 60, 32)).toEqual(paths);
   });
 
   it.each([

@@ -1,27 +1,39 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PieChart } from 'react-native-gifted-charts';
 import { Text } from 'react-native-paper';
+import Svg, { Path } from 'react-native-svg';
 
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, parseStoredColor } from '@/core/theme/colors';
 import type { CategoryStat } from '@/features/transactions/domain/transaction-repository';
-import { GREY, sharePercent } from '../statistics-figures';
+import { GREY, ringPaths, sharePercent } from '../statistics-figures';
 import { ChartImage } from './ChartImage';
 import { SectionTitle, statisticsCard } from './section-parts';
+
+const RADIUS = 60;
+const INNER_RADIUS = 32;
 
 /** "Répartition des dépenses": a ring of every category beside the shares of the first four. */
 export const CategoryBreakdown = memo(function CategoryBreakdown({ stats }: { stats: readonly CategoryStat[] }) {
   const total = stats.reduce((sum, stat) => sum + stat.amount, 0);
   // A ring of nothing but zero-sized sections has no angles to draw.
-  const sections = stats.filter((stat) => stat.amount > 0).map((stat) => ({ value: stat.amount, color: parseStoredColor(stat.color, GREY) }));
+  const drawn = stats.filter((stat) => stat.amount > 0);
+  const paths = ringPaths(
+    drawn.map((stat) => stat.amount),
+    RADIUS,
+    INNER_RADIUS,
+  );
   return (
     <View style={styles.section} testID="category-breakdown">
       <SectionTitle>Répartition des dépenses</SectionTitle>
       <View style={[statisticsCard, styles.card]}>
-        {sections.length > 0 ? (
-          <ChartImage libraryChart label={`Répartition des dépenses : ${stats.map((stat) => `${stat.categoryName} ${sharePercent(stat.amount, total)} %`).join(', ')}`} testID="category-ring">
-            <PieChart data={sections} donut radius={60} innerRadius={32} strokeWidth={3} strokeColor={AppColors.surface} />
+        {drawn.length > 0 ? (
+          <ChartImage label={`Répartition des dépenses : ${stats.map((stat) => `${stat.categoryName} ${sharePercent(stat.amount, total)} %`).join(', ')}`} testID="category-ring">
+            <Svg width={2 * RADIUS} height={2 * RADIUS}>
+              {drawn.map((stat, i) => (
+                <Path key={stat.categoryName} d={paths[i]} fill={parseStoredColor(stat.color, GREY)} stroke={AppColors.surface} strokeWidth={3} />
+              ))}
+            </Svg>
           </ChartImage>
         ) : null}
         <View style={styles.legend}>

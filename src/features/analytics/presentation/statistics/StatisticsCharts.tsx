@@ -1,6 +1,5 @@
 import { memo, useMemo, useRef, useState, type RefObject } from 'react';
 import { Text as NativeText, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
-import { BarChart } from 'react-native-gifted-charts';
 import { Text } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
@@ -18,16 +17,8 @@ const SIDE_SPACING = 12;
 const BAR_WIDTH = 24;
 
 const AXIS_TEXT = { color: AppColors.textMuted, fontSize: 10 };
-
-/** The axes and grid both charts share. */
-const AXIS_LOOK = {
-  yAxisLabelWidth: Y_LABEL_WIDTH,
-  yAxisTextStyle: AXIS_TEXT,
-  xAxisLabelTextStyle: AXIS_TEXT,
-  yAxisColor: 'transparent',
-  xAxisColor: '#E5E7EB',
-  rulesColor: '#F0F0F0',
-} as const;
+const RULES_COLOR = '#F0F0F0';
+const AXIS_COLOR = '#E5E7EB';
 
 /** The width inside a card, known once it has been laid out; the card's edges clip its tooltips. */
 function useInnerWidth() {
@@ -102,13 +93,19 @@ function PointerDot({ x, y }: { x: number; y: number }) {
 }
 
 const LINE_HEIGHT = 180;
+const BARS_HEIGHT = 160;
 /** Above the top rule: a point at the top keeps its stroke and its dot inside the card. */
-const LINE_TOP = 9;
-const AXIS_Y = LINE_TOP + LINE_HEIGHT;
+const PLOT_TOP = 9;
 /** The band of the day labels under the axis. */
 const DAY_LABELS_HEIGHT = 23;
 const DAY_LABEL_WIDTH = 48;
 const AXIS_TEXT_HEIGHT = 12;
+
+interface DayLabel {
+  readonly label: string;
+  /** The centre of the label across the card. */
+  readonly x: number;
+}
 
 interface Plot {
   /** Where the first point lies across the card, and the room between two points. */
@@ -119,10 +116,14 @@ interface Plot {
   readonly area: string;
   /** The value of each rule, from the top one down. */
   readonly rules: readonly string[];
-  readonly days: readonly { readonly label: string; readonly x: number }[];
+  readonly days: readonly DayLabel[];
 }
 
 const tenth = (value: number) => Math.round(value * 10) / 10;
+
+/** The values written beside the rules, from the top one down, for `sections` equal steps from `low`. */
+const ruleValues = (low: number, step: number, sections: number) =>
+  Array.from({ length: sections + 1 }, (_, i) => formatCurrencyWithoutSymbol(low + (sections - i) * step));
 
 /** Where every point lies in a card `width` wide, and the texts around the line. */
 function plotOf(points: readonly ChartPoint[], width: number): Plot {
@@ -130,7 +131,7 @@ function plotOf(points: readonly ChartPoint[], width: number): Plot {
   const first = Y_LABEL_WIDTH + SIDE_SPACING;
   const spacing = Math.max(0, width - first - SIDE_SPACING) / Math.max(1, points.length - 1);
   // On the middle of the one-pixel rules: the lowest point on the axis, the highest on the top rule.
-  const bottom = AXIS_Y + 0.5;
+  const bottom = PLOT_TOP + LINE_HEIGHT + 0.5;
   const at = points.map((point, i) => ({ x: first + i * spacing, y: bottom - ((point.value - scale.offset) / scale.maxValue) * LINE_HEIGHT }));
   const line = at.map(({ x, y }, i) => `${i === 0 ? 'M' : 'L'}${tenth(x)} ${tenth(y)}`).join('');
   const last = at[at.length - 1]?.x ?? first;
@@ -141,7 +142,7 @@ function plotOf(points: readonly ChartPoint[], width: number): Plot {
     at,
     line,
     area: `${line}L${tenth(last)} ${bottom}L${tenth(first)} ${bottom}Z`,
-    rules: Array.from({ length: scale.sections + 1 }, (_, i) => formatCurrencyWithoutSymbol(scale.offset + (scale.sections - i) * scale.stepValue)),
+    rules: ruleValues(scale.offset, scale.stepValue, scale.sections),
     days: points.flatMap((point, i) => (i % every === 0 ? [{ label: point.label, x: at[i]?.x ?? first }] : [])),
   };
 }
@@ -162,30 +163,39 @@ function Rule({ top, width, color, dashed }: { top: number; width: number; color
   );
 }
 
-/** The rules, the axis, the line and its texts: drawn again only for new days or a new width. */
-const PlotDrawing = memo(function PlotDrawing({ plot, width }: { plot: Plot; width: number }) {
+/** What both charts draw around their figures: the rules, the axis, their values and the day labels. */
+function Axes({ rules, height, width, days = [] }: { rules: readonly string[]; height: number; width: number; days?: readonly DayLabel[] }) {
   const rulesWidth = width - Y_LABEL_WIDTH;
-  const step = LINE_HEIGHT / (plot.rules.length - 1);
+  const step = height / (rules.length - 1);
   return (
     <>
-      {plot.rules.slice(0, -1).map((_value, i) => (
-        <Rule key={i} top={LINE_TOP + i * step} width={rulesWidth} color={AXIS_LOOK.rulesColor} dashed />
+      {rules.slice(0, -1).map((_value, i) => (
+        <Rule key={i} top={PLOT_TOP + i * step} width={rulesWidth} color={RULES_COLOR} dashed />
       ))}
-      <Rule top={AXIS_Y} width={rulesWidth} color={AXIS_LOOK.xAxisColor} dashed={false} />
-      <Svg width={width} height={AXIS_Y + 1} style={styles.plot}>
-        <Path d={plot.area} fill={AppColors.primary} fillOpacity={0.1} />
-        <Path d={plot.line} stroke={AppColors.primary} strokeWidth={3} fill="none" />
-      </Svg>
-      {plot.rules.map((value, i) => (
-        <NativeText key={i} style={[styles.axisText, styles.valueLabel, { top: LINE_TOP + i * step - AXIS_TEXT_HEIGHT / 2 }]}>
+      <Rule top={PLOT_TOP + height} width={rulesWidth} color={AXIS_COLOR} dashed={false} />
+      {rules.map((value, i) => (
+        <NativeText key={i} style={[styles.axisText, styles.valueLabel, { top: PLOT_TOP + i * step - AXIS_TEXT_HEIGHT / 2 }]}>
           {value}
         </NativeText>
       ))}
-      {plot.days.map(({ label, x }, i) => (
-        <NativeText key={i} style={[styles.axisText, styles.dayLabel, { left: x - DAY_LABEL_WIDTH / 2 }]}>
+      {days.map(({ label, x }, i) => (
+        <NativeText key={i} style={[styles.axisText, styles.dayLabel, { top: PLOT_TOP + height + 5, left: x - DAY_LABEL_WIDTH / 2 }]}>
           {label}
         </NativeText>
       ))}
+    </>
+  );
+}
+
+/** The axes and the line with its area: drawn again only for new days or a new width. */
+const PlotDrawing = memo(function PlotDrawing({ plot, width }: { plot: Plot; width: number }) {
+  return (
+    <>
+      <Axes rules={plot.rules} height={LINE_HEIGHT} width={width} days={plot.days} />
+      <Svg width={width} height={PLOT_TOP + LINE_HEIGHT + 1} style={styles.plot}>
+        <Path d={plot.area} fill={AppColors.primary} fillOpacity={0.1} />
+        <Path d={plot.line} stroke={AppColors.primary} strokeWidth={3} fill="none" />
+      </Svg>
     </>
   );
 });
@@ -217,7 +227,7 @@ function BalanceLine({ points, width, card }: { points: readonly ChartPoint[]; w
                 styles.tooltipAt,
                 { left: at.x - TOOLTIP_ROOM / 2 },
                 // Above the point, unless that leaves it no room under the card's top.
-                at.y < LINE_TOP + LINE_HEIGHT / 3 ? { top: at.y + TOOLTIP_GAP } : { bottom: AXIS_Y + DAY_LABELS_HEIGHT - at.y + TOOLTIP_GAP },
+                at.y < PLOT_TOP + LINE_HEIGHT / 3 ? { top: at.y + TOOLTIP_GAP } : { bottom: PLOT_TOP + LINE_HEIGHT + DAY_LABELS_HEIGHT - at.y + TOOLTIP_GAP },
               ]}
             >
               <Tooltip key={shown} lines={[point.label, amountF(point.value)]} card={card} centred />
@@ -260,40 +270,80 @@ export const BalanceEvolutionChart = memo(function BalanceEvolutionChart({ days 
   );
 });
 
-/** "Dépenses récentes": the expenses of the last seven days that have operations. */
-export const RecentExpensesChart = memo(function RecentExpensesChart({ days }: { days: readonly DayTotals[] }) {
-  const { box, width, onLayout } = useInnerWidth();
-  const bars = recentExpenseBars(days);
-  if (bars.length === 0) return null;
+const BAR_SECTIONS = 4;
+/** Between a bar's top and its tooltip. */
+const BAR_TOOLTIP_GAP = 6;
+
+interface BarsPlot {
+  /** Where each bar starts across the card, and the room between two bars. */
+  readonly lefts: readonly number[];
+  readonly spacing: number;
+  readonly heights: readonly number[];
+  readonly rules: readonly string[];
+}
+
+/** The bars in a card `width` wide, spaced evenly after the values, on a top above the tallest. */
+function barsPlotOf(bars: readonly ChartPoint[], width: number): BarsPlot {
   const plotWidth = Math.max(0, width - Y_LABEL_WIDTH);
   const spacing = Math.max(4, (plotWidth - bars.length * BAR_WIDTH) / (bars.length + 1));
   const top = barsTop(bars.map((bar) => bar.value));
+  return {
+    lefts: bars.map((_bar, i) => Y_LABEL_WIDTH + spacing * (i + 1) + BAR_WIDTH * i),
+    spacing,
+    heights: bars.map((bar) => (Math.max(0, bar.value) / top) * BARS_HEIGHT),
+    rules: ruleValues(0, top / BAR_SECTIONS, BAR_SECTIONS),
+  };
+}
+
+/** The bars, their days and, for the bar last tapped, its amount; a second tap on it hides it. */
+function ExpenseBars({ bars, width, card }: { bars: readonly ChartPoint[]; width: number; card: RefObject<View | null> }) {
+  const plot = useMemo(() => barsPlotOf(bars, width), [bars, width]);
+  const [shown, setShown] = useState<number | null>(null);
+  const chosen = shown === null ? undefined : bars[shown];
+  return (
+    <View style={styles.bars}>
+      {/* The bars write their days in their own columns. */}
+      <Axes rules={plot.rules} height={BARS_HEIGHT} width={width} />
+      {bars.map((bar, i) => (
+        <View
+          key={i}
+          style={[styles.barColumn, { left: (plot.lefts[i] ?? 0) - plot.spacing / 2, width: BAR_WIDTH + plot.spacing }]}
+          testID={`expense-bar-${i}`}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={() => setShown((open) => (open === i ? null : i))}
+        >
+          {/* A bar of nothing would still show the edge of its rounded top. */}
+          {(plot.heights[i] ?? 0) > 0 ? <View style={[styles.bar, { height: plot.heights[i] }]} /> : null}
+          <NativeText style={[AXIS_TEXT, styles.barDay]}>{bar.label}</NativeText>
+        </View>
+      ))}
+      {chosen && shown !== null ? (
+        <View
+          style={[
+            styles.tooltipAt,
+            { left: (plot.lefts[shown] ?? 0) + BAR_WIDTH / 2 - TOOLTIP_ROOM / 2, bottom: DAY_LABELS_HEIGHT + (plot.heights[shown] ?? 0) + BAR_TOOLTIP_GAP },
+          ]}
+        >
+          <Tooltip key={shown} lines={[amountF(chosen.value)]} card={card} centred />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** "Dépenses récentes": the expenses of the last seven days that have operations. */
+export const RecentExpensesChart = memo(function RecentExpensesChart({ days }: { days: readonly DayTotals[] }) {
+  const { box, width, onLayout } = useInnerWidth();
+  const bars = useMemo(() => recentExpenseBars(days), [days]);
+  if (bars.length === 0) return null;
   return (
     <View style={styles.section} testID="expenses-chart">
       <SectionTitle>Dépenses récentes</SectionTitle>
       <View style={statisticsCard}>
         <View ref={box} onLayout={onLayout} testID="expenses-chart-card">
           {width > 0 ? (
-            <ChartImage libraryChart label={`Dépenses récentes : ${bars.map((bar) => `${bar.label} ${amountF(bar.value)}`).join(', ')}`}>
-              <BarChart
-                data={bars.map((bar) => ({ value: bar.value, label: bar.label }))}
-                height={160}
-                width={plotWidth}
-                barWidth={BAR_WIDTH}
-                spacing={spacing}
-                // The bar chart pads its start by initialSpacing twice (chart and wrapper).
-                initialSpacing={spacing / 2}
-                // The spacing after the last bar is already in the width; more would run the axis past the card.
-                endSpacing={0}
-                roundedTop
-                frontColor={withOpacity(AppColors.error, 0.8)}
-                maxValue={top}
-                noOfSections={4}
-                formatYLabel={(label: string) => formatCurrencyWithoutSymbol(Number(label))}
-                {...AXIS_LOOK}
-                disableScroll
-                renderTooltip={(item: { value: number }) => <Tooltip lines={[amountF(item.value)]} card={box} />}
-              />
+            <ChartImage label={`Dépenses récentes : ${bars.map((bar) => `${bar.label} ${amountF(bar.value)}`).join(', ')}`}>
+              <ExpenseBars bars={bars} width={width} card={box} />
             </ChartImage>
           ) : null}
         </View>
@@ -306,13 +356,23 @@ const styles = StyleSheet.create({
   section: { gap: 12 },
   tooltipRoom: { width: TOOLTIP_ROOM, alignItems: 'flex-start', pointerEvents: 'none' },
   centred: { alignItems: 'center' },
-  line: { height: AXIS_Y + DAY_LABELS_HEIGHT },
+  line: { height: PLOT_TOP + LINE_HEIGHT + DAY_LABELS_HEIGHT },
+  bars: { height: PLOT_TOP + BARS_HEIGHT + DAY_LABELS_HEIGHT },
   rule: { position: 'absolute', left: Y_LABEL_WIDTH },
   plot: { position: 'absolute', left: 0, top: 0 },
   axisText: { ...AXIS_TEXT, position: 'absolute', lineHeight: AXIS_TEXT_HEIGHT, textAlign: 'center' },
   valueLabel: { left: 0, width: Y_LABEL_WIDTH },
-  dayLabel: { top: AXIS_Y + 5, width: DAY_LABEL_WIDTH },
-  strip: { position: 'absolute', top: LINE_TOP, width: 1, height: LINE_HEIGHT, backgroundColor: withOpacity(AppColors.primary, 0.3) },
+  dayLabel: { width: DAY_LABEL_WIDTH },
+  // A bar's column holds its day, so a tap on either shows its amount.
+  barColumn: { position: 'absolute', top: PLOT_TOP, bottom: 0, alignItems: 'center', justifyContent: 'flex-end' },
+  barDay: { height: DAY_LABELS_HEIGHT, paddingTop: 5, lineHeight: AXIS_TEXT_HEIGHT },
+  bar: {
+    width: BAR_WIDTH,
+    borderTopLeftRadius: BAR_WIDTH / 2,
+    borderTopRightRadius: BAR_WIDTH / 2,
+    backgroundColor: withOpacity(AppColors.error, 0.8),
+  },
+  strip: { position: 'absolute', top: PLOT_TOP, width: 1, height: LINE_HEIGHT, backgroundColor: withOpacity(AppColors.primary, 0.3) },
   pointer: {
     position: 'absolute',
     width: 2 * POINTER_RADIUS,
