@@ -6,7 +6,7 @@ import { fr } from 'date-fns/locale/fr';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useLayoutEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import type { DebtsTableData } from '@/core/database/tables';
 import { failureNotice } from '@/core/errors/app-exception';
@@ -15,6 +15,7 @@ import { loadable } from '@/core/state/loadable';
 import type { PagesSnapshot } from '@/core/state/keyset-pages';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
+import { IconAction } from '@/core/ui/IconAction';
 import { PageBackAction } from '@/core/ui/PageBackAction';
 import { useNotices } from '@/core/ui/notices';
 import { usePageTitle } from '@/core/ui/page-title';
@@ -63,7 +64,7 @@ const ArchiveCard = memo(function ArchiveCard(props: CardProps) {
         <Text style={styles.muted}>{props.subtitle}</Text>
       </View>
       <Text style={[styles.amount, { color: props.amountColor }]}>{props.amount}</Text>
-      <IconButton icon="archive-arrow-up-outline" accessibilityLabel="Désarchiver" onPress={props.onUnarchive} testID={`unarchive-${props.testID}`} />
+      <IconAction icon="archive-arrow-up-outline" label="Désarchiver" onPress={props.onUnarchive} testID={`unarchive-${props.testID}`} />
     </View>
   );
 });

@@ -1,10 +1,11 @@
 import { FontAwesome6, MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { GradientBackground } from '@/core/ui/GradientBackground';
+import { IconAction } from '@/core/ui/IconAction';
 import { formatCurrencyWithoutSymbol as amount, roundHalfAwayFromZero } from '@/core/utils/money';
 import type { CategoryBudget } from '../../domain/category-budget';
 import { budgetGlyph, clamp, summaryFigures, usedText } from '../budget-figures';
@@ -71,7 +72,7 @@ export function BudgetCard({ budget, onEdit }: { budget: CategoryBudget; onEdit:
           </View>
           <Text style={styles.muted}>{spentOfLimit(spent, limit)}</Text>
         </View>
-        <IconButton icon="pencil-outline" iconColor={AppColors.textMuted} size={20} onPress={onEdit} accessibilityLabel={`Modifier le budget ${category.name}`} testID={`budget-edit-${category.id}`} />
+        <IconAction icon="pencil-outline" size={20} onPress={onEdit} label={`Modifier le budget ${category.name}`} testID={`budget-edit-${category.id}`} />
       </View>
       <Bar fill={shown / 100} color={accent} track="#E5E7EB" />
       <View style={styles.cardBottom}>
