@@ -3,12 +3,12 @@ import { sql, type SQL } from 'drizzle-orm';
 import { sumOf } from '@/core/database/aggregates';
 import type { AppDatabase } from '@/core/database/app-database';
 import type { DrizzleHandle } from '@/core/database/drizzle-handle';
-import { DAY_SECONDS, expenseSumsOf, HOUR_SECONDS, hourSumsOf, spanOf, type Span } from '@/core/database/period-totals';
+import { DAY_SECONDS, HOUR_SECONDS, hourSumsOf, spanOf, type Span } from '@/core/database/period-totals';
 import { roundToCents } from '@/core/utils/money';
 import type { DebtRepository } from '@/features/debts/domain/debt-repository';
 import type { TransactionRepositoryImpl } from '@/features/transactions/data/transaction-repository-impl';
 import type { CategoryStat } from '@/features/transactions/domain/transaction-repository';
-import { ANALYSIS_PERIODS, periodWindow, previousWindow, type TimeWindow } from '../domain/analysis-period';
+import type { TimeWindow } from '../domain/analysis-period';
 
 /** A calendar day of the period (local midnight) that has operations, with their sums. */
 export interface DayTotals {
@@ -149,25 +149,4 @@ export async function loadPeriodFigures(
     pendingDebt,
     days: rows.map((row) => ({ day: dayOf(Number(row[0])), income: Number(row[1]), outflow: Number(row[2]), expense: Number(row[3]) })),
   };
-}
-
-/** The span of time every period of the screen reads at `now`, the previous windows included. */
-function periodsSpan(now: Date): TimeWindow {
-  const reads = ANALYSIS_PERIODS.flatMap((period) => [periodWindow(period, now), previousWindow(periodWindow(period, now))]);
-  const start = Math.min(...reads.map((read) => read.start.getTime()));
-  const end = Math.max(...reads.map((read) => read.end.getTime()));
-  return { start: new Date(start), end: new Date(end) };
-}
-
-/**
- * Reads once through the pages of the sums every period reads, so that the first press on a longer
- * period finds them in SQLite's page cache. In the browser a page read cold costs a trip to its
- * storage: for a heavy user's year that was more than the sums themselves. Nothing waits for it.
- */
-export async function warmPeriodPages(db: AppDatabase, now: Date): Promise<void> {
-  const span = secondsOf(periodsSpan(now));
-  await db.execute(async (handle) => {
-    await handle.values(sql`SELECT COUNT(*), TOTAL(income) FROM (${hourSumsOf(span)})`);
-    await handle.values(sql`SELECT COUNT(*), TOTAL(amount) FROM (${expenseSumsOf(span)})`);
-  });
 }

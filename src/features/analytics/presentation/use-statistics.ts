@@ -18,8 +18,9 @@ import { debtRepositoryProvider } from '@/features/debts/data/providers';
 import { TransactionPages } from '@/features/transactions/data/transaction-pages';
 import { TransactionRepositoryImpl } from '@/features/transactions/data/transaction-repository-impl';
 import type { ListFilter } from '@/features/transactions/domain/transaction-repository';
-import { loadPeriodFigures, warmPeriodPages, type PeriodFigures } from '../data/statistics-reads';
+import { loadPeriodFigures, type PeriodFigures } from '../data/statistics-reads';
 import { AnalysisPeriod, periodWindow, previousWindow, type TimeWindow } from '../domain/analysis-period';
+import { FiguresAhead } from './figures-ahead';
 
 const accountsState = loadable(activeAccountsProvider);
 
@@ -58,6 +59,14 @@ export function useStatistics() {
   const [insights, setInsights] = useState<Insights | null>(null);
 
   const totals = useMemo(() => new TransactionRepositoryImpl(database, services), [database, services]);
+  const ahead = useMemo(
+    () =>
+      new FiguresAhead((period, now) => {
+        const window = periodWindow(period, now);
+        return loadPeriodFigures(database, totals, debts, window, previousWindow(window));
+      }),
+    [database, debts, totals],
+  );
   const [history] = useState(() => new TransactionPages(totals));
   const historyState = useSyncExternalStore(history.subscribe, history.getSnapshot);
   const historyShown = useRef<{ period: AnalysisPeriod; end: number } | null>(null);
@@ -84,7 +93,7 @@ export function useStatistics() {
         else if (before.end !== window.end.getTime()) history.follow(historyFilter(window));
         historyShown.current = { period: shown, end: window.end.getTime() };
         // The refresh bar goes once the history shows the window too, not only the figures.
-        const [read] = await Promise.all([loadPeriodFigures(database, totals, debts, window, previousWindow(window)), history.settled()]);
+        const [read] = await Promise.all([ahead.figures(shown), history.settled()]);
         const { balance, accounts: count } = live.current;
         HealthScoreService.instance.calculateAndUpdateScore(count, read.totalExpense, read.totalIncome, read.pendingDebt, read.totalSavings, balance);
         if (stillShown()) {
@@ -107,7 +116,7 @@ export function useStatistics() {
         })
         .catch((error: unknown) => console.log(`⚠️ [Statistics] XP read failed: ${String(error)}`));
     },
-    [database, debts, history, stillShown, totals],
+    [ahead, history, stillShown],
   );
 
   const loadData = useCallback(
@@ -125,14 +134,14 @@ export function useStatistics() {
         loader = false;
       } while (reloadAfter.current && stillShown());
       running.current = false;
+      // Nothing waits for it: the reads queue behind the shown period's, and a press finds them.
+      if (stillShown()) ahead.readAll().catch((error: unknown) => console.log(`⚠️ [Statistics] Reading the other periods ahead failed: ${String(error)}`));
     },
-    [loadOnce, stillShown],
+    [ahead, loadOnce, stillShown],
   );
 
   useEffect(() => {
-    loadData(true)
-      .then(() => warmPeriodPages(database, new Date()))
-      .catch((error: unknown) => console.log(`⚠️ [Statistics] Warming the periods' pages failed: ${String(error)}`));
+    void loadData(true);
     const analyzer = new SpendingAnalyzerService(database);
     const engine = new PredictionEngine(database);
     (async () => {
@@ -148,9 +157,11 @@ export function useStatistics() {
   useEffect(
     () =>
       database.onTablesChanged((tables) => {
-        if (RELOADING_TABLES.some((table) => tables.has(table))) void loadData(false);
+        if (!RELOADING_TABLES.some((table) => tables.has(table))) return;
+        ahead.forget();
+        void loadData(false);
       }),
-    [database, loadData],
+    [ahead, database, loadData],
   );
 
   /** Ignored while a load runs, as the chips then belong to the figures on their way. */
@@ -185,6 +196,10 @@ export function useStatistics() {
     insights,
     dropSuggestions,
     applySuggestion,
-    refresh: () => void loadData(true),
+    refresh: () => {
+      // Asked for by hand: read again rather than show what was read ahead.
+      ahead.forget();
+      void loadData(true);
+    },
   };
 }

@@ -186,6 +186,21 @@ describe('StatisticsScreen', () => {
     expect(screen.getByTestId('period-twentyFourHours').props.accessibilityState).toEqual({ selected: true });
   });
 
+  it('draws a chip from the figures read ahead, and reads them again after a write', async () => {
+    const reads = jest.spyOn(TransactionRepositoryImpl.prototype, 'getExpensesByCategoryRange');
+    const { db } = await openStatistics({ transactions: [{ amount: 7000, date: march(2) }, { amount: 2000, date: monthsAgo(2) }] });
+    // The month, then every other period once it is shown.
+    await waitFor(() => expect(reads).toHaveBeenCalledTimes(5));
+    fireEvent.press(screen.getByTestId('period-year'));
+    await waitFor(() => expect(textOf('mini-expense-amount')).toBe('9 000 F'));
+    expect(reads).toHaveBeenCalledTimes(5);
+
+    await addExpense(db, { amount: 500, date: today(9) });
+    await waitFor(() => expect(textOf('mini-expense-amount')).toBe('9 500 F'));
+    fireEvent.press(screen.getByTestId('period-thisMonth'));
+    await waitFor(() => expect(textOf('mini-expense-amount')).toBe('7 500 F'));
+  });
+
   it('runs one more load for a transaction added while a load was running', async () => {
     const { db, store } = await openStatistics({ transactions: [{ amount: 1000, date: march(2) }] });
     let release = () => undefined as void;

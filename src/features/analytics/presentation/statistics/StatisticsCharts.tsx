@@ -28,7 +28,7 @@ function useInnerWidth() {
   return { box, width, onLayout };
 }
 
-/** Room a tooltip's text lays out in: the charts' own tooltip boxes are too narrow for an amount. */
+/** Room a tooltip's text lays out in, wider than any amount, so that it never wraps. */
 const TOOLTIP_ROOM = 160;
 /** The gap a tooltip keeps from the card's edges. */
 const TOOLTIP_INSET = 4;
@@ -51,7 +51,7 @@ function shiftWithin(tip: Span, card: Span): number {
  * The charts place a tooltip beside its bar or point whatever room is left, and the card cuts off
  * what sticks out: it measures itself against the card once laid out, and stays hidden till then.
  */
-function Tooltip({ lines, card, centred = false }: { lines: string[]; card: RefObject<View | null>; centred?: boolean }) {
+function Tooltip({ lines, card }: { lines: string[]; card: RefObject<View | null> }) {
   const self = useRef<View>(null);
   const [shift, setShift] = useState<{ x: number; y: number } | null>(null);
   const place = () => {
@@ -67,7 +67,7 @@ function Tooltip({ lines, card, centred = false }: { lines: string[]; card: RefO
   };
   const placed = shift ?? { x: 0, y: 0 };
   return (
-    <View style={[styles.tooltipRoom, centred && styles.centred]}>
+    <View style={styles.tooltipRoom}>
       <View
         ref={self}
         onLayout={place}
@@ -230,7 +230,7 @@ function BalanceLine({ points, width, card }: { points: readonly ChartPoint[]; w
                 at.y < PLOT_TOP + LINE_HEIGHT / 3 ? { top: at.y + TOOLTIP_GAP } : { bottom: PLOT_TOP + LINE_HEIGHT + DAY_LABELS_HEIGHT - at.y + TOOLTIP_GAP },
               ]}
             >
-              <Tooltip key={shown} lines={[point.label, amountF(point.value)]} card={card} centred />
+              <Tooltip key={shown} lines={[point.label, amountF(point.value)]} card={card} />
             </View>
           </>
         ) : null}
@@ -324,7 +324,7 @@ function ExpenseBars({ bars, width, card }: { bars: readonly ChartPoint[]; width
             { left: (plot.lefts[shown] ?? 0) + BAR_WIDTH / 2 - TOOLTIP_ROOM / 2, bottom: DAY_LABELS_HEIGHT + (plot.heights[shown] ?? 0) + BAR_TOOLTIP_GAP },
           ]}
         >
-          <Tooltip key={shown} lines={[amountF(chosen.value)]} card={card} centred />
+          <Tooltip key={shown} lines={[amountF(chosen.value)]} card={card} />
         </View>
       ) : null}
     </View>
@@ -354,8 +354,7 @@ export const RecentExpensesChart = memo(function RecentExpensesChart({ days }: {
 
 const styles = StyleSheet.create({
   section: { gap: 12 },
-  tooltipRoom: { width: TOOLTIP_ROOM, alignItems: 'flex-start', pointerEvents: 'none' },
-  centred: { alignItems: 'center' },
+  tooltipRoom: { width: TOOLTIP_ROOM, alignItems: 'center', pointerEvents: 'none' },
   line: { height: PLOT_TOP + LINE_HEIGHT + DAY_LABELS_HEIGHT },
   bars: { height: PLOT_TOP + BARS_HEIGHT + DAY_LABELS_HEIGHT },
   rule: { position: 'absolute', left: Y_LABEL_WIDTH },
