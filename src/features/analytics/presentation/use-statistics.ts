@@ -35,6 +35,8 @@ const historyFilter = ({ start, end }: TimeWindow): ListFilter => ({ since: null
 
 /** Written by a load: the transactions and categories that the screen's figures come from. */
 const RELOADING_TABLES = ['transactions', 'categories'];
+/** Every table the figures read: the pending debt too, which the next load reads again. */
+const FIGURES_TABLES = [...RELOADING_TABLES, 'debts_table'];
 
 /**
  * The statistics screen's state and loads. Loads never overlap: a transaction change that comes
@@ -157,9 +159,8 @@ export function useStatistics() {
   useEffect(
     () =>
       database.onTablesChanged((tables) => {
-        if (!RELOADING_TABLES.some((table) => tables.has(table))) return;
-        ahead.forget();
-        void loadData(false);
+        if (FIGURES_TABLES.some((table) => tables.has(table))) ahead.forget();
+        if (RELOADING_TABLES.some((table) => tables.has(table))) void loadData(false);
       }),
     [ahead, database, loadData],
   );

@@ -201,6 +201,15 @@ describe('StatisticsScreen', () => {
     await waitFor(() => expect(textOf('mini-expense-amount')).toBe('7 500 F'));
   });
 
+  it('reads the pending debt again on a chip after a debt is written', async () => {
+    const reads = jest.spyOn(TransactionRepositoryImpl.prototype, 'getExpensesByCategoryRange');
+    const { db } = await openStatistics({ transactions: [{ amount: 7000, date: march(2) }], pendingDebt: 30000 });
+    await waitFor(() => expect(reads).toHaveBeenCalledTimes(5));
+    await act(() => db.execute((d) => insertRow(d, debtsTable, debt({ id: 'rent', amount: 12000, status: 'pending' }))));
+    fireEvent.press(screen.getByTestId('period-year'));
+    await waitFor(() => expect(textOf('mini-debts-amount')).toBe('42 000 F'));
+  });
+
   it('runs one more load for a transaction added while a load was running', async () => {
     const { db, store } = await openStatistics({ transactions: [{ amount: 1000, date: march(2) }] });
     let release = () => undefined as void;
