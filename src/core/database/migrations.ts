@@ -4,6 +4,7 @@ import { createTableStatement } from './ddl';
 import type { DrizzleHandle } from './drizzle-handle';
 import { systemCategories } from './system-categories';
 import { budgetsTable, categoriesTable, debtsTable, goalsTable, tableSpecs, type AppTable } from './tables';
+import { ARCHIVE_COUNT_STATEMENTS } from './archive-count';
 import { PERIOD_TOTALS_STATEMENTS } from './period-totals';
 import { TOTALS_STATEMENTS } from './transaction-totals';
 import { insertRow } from './writes';
@@ -112,6 +113,7 @@ export const INDEX_STATEMENTS = [
 const DERIVED_TABLES = [
   { name: 'transaction_totals', statements: TOTALS_STATEMENTS },
   { name: 'transaction_hour_totals', statements: PERIOD_TOTALS_STATEMENTS },
+  { name: 'transaction_archive_count', statements: ARCHIVE_COUNT_STATEMENTS },
 ];
 
 /** A file opened for the first time since a derived table came gets it, filled from its rows. */

@@ -11,6 +11,7 @@ const DERIVED_FROM: Readonly<Record<string, string>> = {
   transaction_totals: 'transactions',
   transaction_hour_totals: 'transactions',
   expense_day_totals: 'transactions',
+  transaction_archive_count: 'transactions',
 };
 
 /** Every table a query reads from, joins included; a derived table counts as its source. */

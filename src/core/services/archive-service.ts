@@ -1,6 +1,7 @@
 import { and, count, desc, eq, getTableName, lt, type SQL } from 'drizzle-orm';
 
 import { archivedRows } from '@/core/database/aggregates';
+import { archivedTransactionCount } from '@/core/database/archive-count';
 import { keysetAfter, keysetThrough } from '@/core/database/keyset-bounds';
 import type { AppDatabase } from '@/core/database/app-database';
 import { debtsTable, transactionsTable, type DebtsTableData } from '@/core/database/tables';
@@ -77,12 +78,12 @@ export class ArchiveService {
     console.log(`📦 [Archive] Terminé: ${transactions} transactions, ${debts} engagements archivés`);
   }
 
-  /** Counted on the index that begins with the flag; follows every write to both tables. */
+  /** The transactions' count is kept by triggers, the debts' is counted; follows every write to both tables. */
   watchArchivedCounts(): Watched<ArchivedCounts> {
     return this.db.watch(async (db) => {
-      const [rows] = await db.select({ value: count() }).from(t).where(archivedRows(t.isArchived));
+      const [rows] = await db.values<[number]>(archivedTransactionCount);
       const [debts] = await db.select({ value: count() }).from(d).where(archivedRows(d.isArchived));
-      return { transactions: rows?.value ?? 0, debts: debts?.value ?? 0 };
+      return { transactions: rows?.[0] ?? 0, debts: debts?.value ?? 0 };
     });
   }
 

@@ -13,7 +13,7 @@ import { rawRows, rejectionText, transaction } from '../testing/builders';
 const SYSTEM_CATEGORY_NAMES = ['Alimentation', 'Transport', 'Factures', 'Santé', 'Transferts', 'Loisirs', 'Épargne', 'Autre'];
 const TABLES = ['transactions', 'accounts', 'categories', 'goals_table', 'debts_table', 'budgets'];
 // Kept by triggers from the transactions, made at every opening that lacks it.
-const DERIVED = ['transaction_totals', 'transaction_hour_totals', 'expense_day_totals'];
+const DERIVED = ['transaction_totals', 'transaction_hour_totals', 'expense_day_totals', 'transaction_archive_count'];
 const DERIVED_CHECK = "SELECT name FROM sqlite_master WHERE type = 'table'";
 
 let directory: string;

@@ -32,6 +32,11 @@ const KEPT = [
     kept: 'SELECT day, category_key, ROUND(total, 2) + 0.0, row_count FROM expense_day_totals ORDER BY 1, 2',
     rows: "SELECT date / 86400, IFNULL(category_id, ''), ROUND(SUM(amount), 2) + 0.0, COUNT(*) FROM transactions WHERE type = 'expense' GROUP BY 1, 2 ORDER BY 1, 2",
   },
+  {
+    name: 'the count of archived rows',
+    kept: 'SELECT row_count FROM transaction_archive_count',
+    rows: 'SELECT COUNT(*) FROM transactions WHERE is_archived <> 0',
+  },
 ];
 
 async function expectAllKept(db: AppDatabase) {
@@ -73,7 +78,9 @@ describe('the sums that triggers keep of the transactions', () => {
         const row = { ...stored!, amount: random() < 0.5 ? stored!.amount : amount() };
         await db.execute((d) => upsertRow(d, t, row, { amount: row.amount, type: row.type, accountId: row.accountId }));
       } else if (roll < 0.85) {
-        await db.execute((d) => updateRows(d, t, { isArchived: true }, eq(t.id, id)));
+        // Archived, or brought back when it already is.
+        const [stored] = await db.execute((d) => d.select({ archived: t.isArchived }).from(t).where(eq(t.id, id)));
+        await db.execute((d) => updateRows(d, t, { isArchived: !stored?.archived }, eq(t.id, id)));
       } else if (roll < 0.93) {
         ids.splice(ids.indexOf(id), 1);
         await db.execute((d) => d.delete(t).where(eq(t.id, id)));
@@ -134,6 +141,8 @@ describe('a file made before the sums kept by triggers', () => {
       DROP TRIGGER transaction_totals_on_insert; DROP TRIGGER transaction_totals_on_update; DROP TRIGGER transaction_totals_on_delete;
       DROP TABLE transaction_hour_totals; DROP TABLE expense_day_totals;
       DROP TRIGGER period_totals_on_insert; DROP TRIGGER period_totals_on_update; DROP TRIGGER period_totals_on_delete;
+      DROP TABLE transaction_archive_count; DROP TRIGGER transaction_archive_count_on_insert;
+      DROP TRIGGER transaction_archive_count_on_update; DROP TRIGGER transaction_archive_count_on_delete;
       CREATE INDEX transactions_by_account ON transactions (account_id, is_archived, type, date, amount);`);
     raw.close();
 

@@ -119,7 +119,7 @@ describe('the archived counts', () => {
 });
 
 describe('the archives read as the app runs them', () => {
-  it('take the page and the count from the index of the archived rows alone', async () => {
+  it('take the page from the index of the archived rows alone, and the count from its one kept row', async () => {
     const client = new Database(':memory:');
     const sent: [string, unknown[]][] = [];
     const planned = new AppDatabase(async (logger) =>
@@ -132,7 +132,7 @@ describe('the archives read as the app runs them', () => {
     await new TransactionRepositoryImpl(planned, fakeStoreServices().services).listTransactions({ since: null, archived: 'only', limit: 20 });
     expect(plan()).toMatch(/SCAN t(ransactions)? USING COVERING INDEX transactions_archived/);
     await firstValue(new ArchiveService(planned, createMemoryPreferences()).watchArchivedCounts());
-    const counts = sent.filter(([query]) => query.includes('count(')).map(([query, params]) => client.prepare(`EXPLAIN QUERY PLAN ${query}`).all(...params) as { detail: string }[]);
-    expect(counts[0]?.map((row) => row.detail).join('\n')).toMatch(/USING COVERING INDEX transactions_archived/);
+    const counts = sent.filter(([query]) => query.startsWith('SELECT') && query.includes('transaction_archive_count')).map(([query, params]) => client.prepare(`EXPLAIN QUERY PLAN ${query}`).all(...params) as { detail: string }[]);
+    expect(counts.map((rows) => rows.map((row) => row.detail).join('\n'))).toEqual([expect.stringMatching(/^SEARCH transaction_archive_count USING INTEGER PRIMARY KEY \(rowid=\?\)$/)]);
   });
 });
