@@ -8,6 +8,7 @@ import type { SQL } from 'drizzle-orm';
 import { SQLiteSyncDialect } from 'drizzle-orm/sqlite-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { archivedTransactionCount } from '../src/core/database/archive-count';
 import { expenseSumsOf, hourSumsOf, type Span } from '../src/core/database/period-totals';
 import { launchBrowser, phoneContext } from '../e2e/browser';
 
@@ -94,7 +95,7 @@ const yearSql = () => {
 
 /** The archives screen's reads: both counts and the first page of each tab. */
 const archivesSql = () => [
-  'SELECT count(*) FROM transactions WHERE is_archived <> 0',
+  inline(archivedTransactionCount),
   'SELECT count(*) FROM debts_table WHERE is_archived <> 0',
   'SELECT t.id, t.merchant_name, t.type, t.amount, t.date, c.name, c.icon_key FROM transactions t LEFT JOIN categories c ON c.id = t.category_id WHERE t.is_archived <> 0 ORDER BY t.date DESC, t.id DESC LIMIT 20',
   'SELECT * FROM debts_table WHERE is_archived <> 0 ORDER BY created_at DESC, id DESC LIMIT 20',
