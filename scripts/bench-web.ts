@@ -18,21 +18,13 @@ const SIZES = [0, 10_000, 100_000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const FRAME_MS = 1000 / 60;
 
-/**
- * Every page's clock and the bare replays' start at mid-December, whatever the day of the run, so
- * "Ce mois" holds two weeks of rows and "Cette année" most of a year: a run on the 1st of a month
- * would otherwise measure empty windows.
- */
-const CLOCK_SHIFT = new Date(2026, 11, 15, 12).getTime() - Date.now();
-const benchNow = () => new Date(Date.now() + CLOCK_SHIFT);
-
 const monthStart = () => {
-  const now = benchNow();
+  const now = new Date();
   return Math.floor(new Date(now.getFullYear(), now.getMonth(), 1).getTime() / 1000);
 };
 
 const monthEnd = () => {
-  const now = benchNow();
+  const now = new Date();
   return Math.floor(new Date(now.getFullYear(), now.getMonth() + 1, 1).getTime() / 1000) - 1;
 };
 
@@ -48,7 +40,7 @@ const homeSql = (month = monthStart()) => [
   `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE is_active = 1`,
   `SELECT ROUND(COALESCE(SUM(${SIGNED_TOTAL}), 0), 2) FROM transaction_totals`,
   `SELECT ROUND(COALESCE(SUM(CASE WHEN type = 'income' THEN amount END), 0), 2), ROUND(COALESCE(SUM(CASE WHEN type = 'expense' AND (category_id IS NULL OR category_id <> 'cat-epargne') THEN amount END), 0), 2), ROUND(COALESCE(SUM(CASE WHEN type <> 'income' AND category_id = 'cat-epargne' THEN amount END), 0), 2) FROM transactions WHERE date > ${month}`,
-  `SELECT c.id, c.name, c.icon_key, c.budget_limit, ROUND(COALESCE(SUM(t.amount), 0), 2) FROM categories c INNER JOIN transactions t ON t.category_id = c.id AND t.type = 'expense' AND t.date BETWEEN ${month} AND ${Math.floor(benchNow().getTime() / 1000)} GROUP BY c.id`,
+  `SELECT c.id, c.name, c.icon_key, c.budget_limit, ROUND(COALESCE(SUM(t.amount), 0), 2) FROM categories c INNER JOIN transactions t ON t.category_id = c.id AND t.type = 'expense' AND t.date BETWEEN ${month} AND ${Math.floor(Date.now() / 1000)} GROUP BY c.id`,
   `SELECT a.*, moved.total FROM accounts a LEFT JOIN (SELECT account_key, ROUND(COALESCE(SUM(${SIGNED_TOTAL}), 0), 2) AS total FROM transaction_totals GROUP BY account_key) moved ON moved.account_key = a.id WHERE a.is_active = 1 ORDER BY a.created_at`,
   `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE is_active = 1 ORDER BY created_at`,
   `SELECT ROUND(COALESCE(SUM(amount), 0), 2) FROM debts_table WHERE type = 'bill' AND status = 'pending' AND due_date BETWEEN ${month} AND ${monthEnd()}`,
@@ -93,11 +85,11 @@ const statisticsSql = (start: Date, end: Date) => {
 };
 
 const monthSql = () => {
-  const now = benchNow();
+  const now = new Date();
   return statisticsSql(new Date(now.getFullYear(), now.getMonth(), 1), new Date(now.getFullYear(), now.getMonth() + 1, 0, 23, 59, 59));
 };
 const yearSql = () => {
-  const now = benchNow();
+  const now = new Date();
   return statisticsSql(new Date(now.getFullYear(), 0, 1), now);
 };
 
@@ -351,7 +343,6 @@ interface Filled {
 async function filled(browser: Browser, baseUrl: string, size: number): Promise<Filled> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  await page.clock.setSystemTime(benchNow());
   await page.goto(baseUrl);
   await page.getByText('Continuer sans compte').waitFor({ timeout: 120_000 });
   await page.evaluate((count) => (window as unknown as { bexaBench: { fill(n: number): Promise<void> } }).bexaBench.fill(count), size);
