@@ -414,6 +414,8 @@ function printTable(results: Map<number, Sample>) {
 }
 
 async function main() {
+  // The rows end an hour before the run: early in a month (or a year) its chip has hardly any.
+  if (new Date().getDate() < 8) console.warn('⚠️ The month has only begun: "Ce mois" and "Cette année" measure nearly empty windows.');
   if (process.env.BENCH_SKIP_BUILD !== '1') {
     execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', OUT], {
       cwd: root,
