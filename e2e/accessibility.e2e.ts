@@ -7,7 +7,7 @@ import { signInOffline } from './signed-in';
 
 const suite = phoneSuite();
 
-const { byTestId, pressKeys } = pageHelpers(() => suite.page);
+const { byTestId, pressKeys, choosePeriod } = pageHelpers(() => suite.page);
 const audit = accessibilityAudit(() => suite.page);
 
 const faults: string[] = [];
@@ -128,7 +128,7 @@ it('gives every control of every screen a role, a French name and its state', as
   await suite.page.waitForFunction(() => document.title === 'Analyse · BEXA');
   await suite.page.getByRole('progressbar', { name: /^Score de santé financière : \d+ sur 100$/ }).waitFor();
   await check('statistics');
-  await byTestId('period-twentyFourHours').click();
+  await choosePeriod('twentyFourHours');
   await suite.page.getByRole('tab', { name: '24h', exact: true, selected: true }).waitFor();
   expect(await suite.page.getByRole('tab', { name: 'Ce mois', exact: true, selected: true }).count()).toBe(0);
   await byTestId('insights-header').click();

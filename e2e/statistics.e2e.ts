@@ -21,7 +21,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const { byTestId, pressKeys, expectText, continueWithoutAccount } = pageHelpers(() => page);
+const { byTestId, pressKeys, expectText, continueWithoutAccount, choosePeriod } = pageHelpers(() => page);
 
 interface Entry {
   readonly type: 'income' | 'expense';
@@ -75,9 +75,9 @@ it('shows the figures entered, the charts and the history, follows the period, a
   await expectText('statistics-list', "Aujourd'hui");
   await expectText('statistics-list', 'Samedi 14 mars');
 
-  await byTestId('period-twentyFourHours').click();
+  await choosePeriod('twentyFourHours');
   await expectText('mini-expense-amount', '20 000 F');
-  await byTestId('period-thisMonth').click();
+  await choosePeriod('thisMonth');
   await expectText('mini-expense-amount', '25 000 F');
 
   await byTestId('insights-header').click();
@@ -148,7 +148,7 @@ it('keeps the tooltips of the newest bar and of the last point, and the axis lin
   await addTransaction({ type: 'expense', amount: '1250000', categoryId: 'cat-alimentation' });
 
   await byTestId('tab-Analyse').click();
-  await byTestId('period-thisMonth').click();
+  await choosePeriod('thisMonth');
   await byTestId('expenses-chart').scrollIntoViewIfNeeded();
   await page.getByText('dim', { exact: true }).click();
   await expectText('expenses-chart', '1 250 000 F');
