@@ -415,7 +415,11 @@ function printTable(results: Map<number, Sample>) {
 
 async function main() {
   // The rows end an hour before the run: early in a month (or a year) its chip has hardly any.
-  if (new Date().getDate() < 8) console.warn('⚠️ The month has only begun: "Ce mois" and "Cette année" measure nearly empty windows.');
+  // libfaketime moves the clock of every process it starts, Chromium's SQLite worker's too, which a
+  // page clock cannot reach.
+  if (new Date().getDate() < 8) {
+    console.warn('⚠️ The month has only begun: "Ce mois" and "Cette année" measure nearly empty windows; run it under `faketime \'2026-12-15 12:00:00\'` to measure full ones.');
+  }
   if (process.env.BENCH_SKIP_BUILD !== '1') {
     execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', OUT], {
       cwd: root,
