@@ -1,6 +1,7 @@
 import { sql, type SQL } from 'drizzle-orm';
 
 import { SAVINGS_CATEGORY_ID } from './system-categories';
+import { firstSecondFrom } from './tables/columns';
 
 /**
  * The transactions summed by hour, and the expenses by day and category, kept by SQLite's own
@@ -75,7 +76,7 @@ export const PERIOD_TOTALS_STATEMENTS = [
 export type Span = readonly [from: number, to: number];
 
 /** From `start` to `end` in whole seconds, as the "date" column holds them. */
-export const spanOf = (start: Date, end: Date): Span => [Math.floor(start.getTime() / 1000), Math.floor(end.getTime() / 1000)];
+export const spanOf = (start: Date, end: Date): Span => [firstSecondFrom(start).getTime() / 1000, Math.floor(end.getTime() / 1000)];
 
 export interface SplitSpan {
   /** The first and last bucket that lie whole inside the span, or null when none does. */

@@ -1,8 +1,9 @@
-import { and, between, eq, gte, sql, type SQL } from 'drizzle-orm';
+import { and, eq, sql, type SQL } from 'drizzle-orm';
 
 import { sumOf } from '@/core/database/aggregates';
 import type { AppDatabase } from '@/core/database/app-database';
 import { categoriesTable, transactionsTable } from '@/core/database/tables';
+import { dateFrom, dateWithin } from '@/core/database/tables/columns';
 import { roundHalfAwayFromZero } from '@/core/utils/money';
 import { currentMonthRange } from '@/core/utils/months';
 import { AlertSeverity, type PredictiveAlert } from '@/features/analytics/domain/predictive-alert';
@@ -26,7 +27,7 @@ interface DaySpending {
 
 type OverBudget = CategoryPrediction & { readonly budgetLimit: number };
 
-const expensesBetween = (start: Date, end: Date) => and(eq(t.type, 'expense'), between(t.date, start, end));
+const expensesBetween = (start: Date, end: Date) => and(eq(t.type, 'expense'), dateWithin(t.date, start, end));
 
 /**
  * Each row's day of the month, counted against local midnights made here: SQLite's 'localtime'
@@ -35,7 +36,7 @@ const expensesBetween = (start: Date, end: Date) => and(eq(t.type, 'expense'), b
  */
 function dayOfMonthSql({ start, day }: MonthToDate): SQL {
   const laterMidnights = Array.from({ length: day - 1 }, (_, i) => new Date(start.getFullYear(), start.getMonth(), i + 2));
-  return sql`(${sql.join([sql`1`, ...laterMidnights.map((midnight) => sql`(${gte(t.date, midnight)})`)], sql` + `)})`;
+  return sql`(${sql.join([sql`1`, ...laterMidnights.map((midnight) => sql`(${dateFrom(t.date, midnight)})`)], sql` + `)})`;
 }
 
 /**

@@ -1,7 +1,8 @@
-import { and, between, eq, gte, isNotNull, sql } from 'drizzle-orm';
+import { and, eq, isNotNull, sql } from 'drizzle-orm';
 
 import type { AppDatabase } from '@/core/database/app-database';
 import { categoriesTable, transactionsTable, type CategoriesTableData } from '@/core/database/tables';
+import { dateFrom, dateWithin } from '@/core/database/tables/columns';
 import { updateRows } from '@/core/database/writes';
 import { roundHalfAwayFromZero } from '@/core/utils/money';
 import { currentMonthRange, monthRange } from '@/core/utils/months';
@@ -139,8 +140,8 @@ export class SpendingAnalyzerService {
     // startOf(0) is the 1st of the month five months back; a month below January rolls into last year.
     const startOf = (i: number) => monthRange(now.getFullYear(), now.getMonth() + 2 - HISTORY_MONTHS + i).start;
     const laterStarts = Array.from({ length: HISTORY_MONTHS - 1 }, (_, i) => startOf(i + 1));
-    const monthIndex = sql.join([sql`0`, ...laterStarts.map((start) => sql`(${gte(t.date, start)})`)], sql` + `);
-    const sixMonths = between(t.date, startOf(0), currentMonthRange(now).end);
+    const monthIndex = sql.join([sql`0`, ...laterStarts.map((start) => sql`(${dateFrom(t.date, start)})`)], sql` + `);
+    const sixMonths = dateWithin(t.date, startOf(0), currentMonthRange(now).end);
     const where = and(eq(t.type, 'expense'), isNotNull(t.categoryId), sixMonths);
     const rows = await this.db.execute(async (db) =>
       db.values<[string, number, number]>(

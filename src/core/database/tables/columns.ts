@@ -1,11 +1,24 @@
-import { sql } from 'drizzle-orm';
-import { integer } from 'drizzle-orm/sqlite-core';
+import { between, gte, sql, type SQL } from 'drizzle-orm';
+import { integer, type SQLiteColumn } from 'drizzle-orm/sqlite-core';
 
 /** SQL text of the insert-time default shared by every "created_at" and "updated_at" column. */
 export const NOW_DEFAULT_SQL = "(CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))";
 
 /** Whole seconds since the epoch in the file, a local `Date` in the row record. */
 export const dateTime = (name: string) => integer(name, { mode: 'timestamp' });
+
+/**
+ * The first whole second at or after `moment`. A bound goes to the file without its milliseconds,
+ * so a window starting at 10:00:04.9 would take in a row of 10:00:04; started from here it does
+ * not, as comparing the dates themselves would not.
+ */
+export const firstSecondFrom = (moment: Date): Date => new Date(Math.ceil(moment.getTime() / 1000) * 1000);
+
+/** A date column at or after `start`. */
+export const dateFrom = (column: SQLiteColumn, start: Date): SQL => gte(column, firstSecondFrom(start));
+
+/** A date column from `start` to `end`, both included. */
+export const dateWithin = (column: SQLiteColumn, start: Date, end: Date): SQL => between(column, firstSecondFrom(start), end);
 
 /**
  * A flag. A column upgraded from an older file has no CHECK and may hold 2 or -1: like the

@@ -1,8 +1,9 @@
-import { and, between, eq, isNotNull } from 'drizzle-orm';
+import { and, eq, isNotNull } from 'drizzle-orm';
 
 import { sumOf } from '@/core/database/aggregates';
 import type { AppDatabase } from '@/core/database/app-database';
 import { categoriesTable, transactionsTable, type CategoriesTableData } from '@/core/database/tables';
+import { dateWithin } from '@/core/database/tables/columns';
 import { watchThisMonth, type Watched } from '@/core/database/watched';
 import { updateRows } from '@/core/database/writes';
 import { startFollowUp, type StoreServices } from '@/core/services/store-services';
@@ -42,7 +43,7 @@ export class BudgetRepository {
       db
         .select({ spent: sumOf(t.amount) })
         .from(t)
-        .where(and(eq(t.categoryId, categoryId), eq(t.type, 'expense'), between(t.date, start, end))),
+        .where(and(eq(t.categoryId, categoryId), eq(t.type, 'expense'), dateWithin(t.date, start, end))),
     );
     return row?.spent ?? 0;
   }
@@ -53,7 +54,7 @@ export class BudgetRepository {
       const rows = await db
         .select({ categoryId: t.categoryId, spent: sumOf(t.amount) })
         .from(t)
-        .where(and(eq(t.type, 'expense'), between(t.date, start, end)))
+        .where(and(eq(t.type, 'expense'), dateWithin(t.date, start, end)))
         .groupBy(t.categoryId);
       return new Map(rows.map((row) => [row.categoryId ?? 'unknown', row.spent]));
     });

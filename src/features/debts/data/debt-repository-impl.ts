@@ -1,10 +1,11 @@
-import { and, asc, between, eq, inArray } from 'drizzle-orm';
+import { and, asc, eq, inArray } from 'drizzle-orm';
 
 import { sumOf } from '@/core/database/aggregates';
 import type { AppDatabase } from '@/core/database/app-database';
 import type { DrizzleHandle } from '@/core/database/drizzle-handle';
 import { BILLS_CATEGORY_ID } from '@/core/database/system-categories';
 import { debtsTable, transactionsTable, type DebtsTableData } from '@/core/database/tables';
+import { dateWithin } from '@/core/database/tables/columns';
 import { watchThisMonth, type Watched } from '@/core/database/watched';
 import { insertRow, updateRows } from '@/core/database/writes';
 import { AppException } from '@/core/errors/app-exception';
@@ -75,7 +76,7 @@ export class DebtRepositoryImpl implements DebtRepository {
       const [row] = await db
         .select({ total: sumOf(d.amount) })
         .from(d)
-        .where(and(eq(d.type, 'bill'), eq(d.status, DebtStatus.pending), between(d.dueDate, start, end)));
+        .where(and(eq(d.type, 'bill'), eq(d.status, DebtStatus.pending), dateWithin(d.dueDate, start, end)));
       return row?.total ?? 0;
     });
   }

@@ -1,4 +1,4 @@
-import { and, between, desc, eq, getTableName, gt, gte, lte, ne, sql, type SQL } from 'drizzle-orm';
+import { and, desc, eq, getTableName, gt, lte, ne, sql, type SQL } from 'drizzle-orm';
 
 import { keysetAfter, keysetThrough } from '@/core/database/keyset-bounds';
 import { archivedRows, listedTransactions, netOfAllTransactions, notSavings, sumOf, sumWhere } from '@/core/database/aggregates';
@@ -6,6 +6,7 @@ import type { AppDatabase, TransactionWithCategory } from '@/core/database/app-d
 import type { DrizzleHandle } from '@/core/database/drizzle-handle';
 import { expenseSumsOf, spanOf } from '@/core/database/period-totals';
 import { SAVINGS_CATEGORY_ID } from '@/core/database/system-categories';
+import { dateFrom, dateWithin } from '@/core/database/tables/columns';
 import {
   accountsTable,
   categoriesTable,
@@ -140,22 +141,22 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   }
 
   getTotalIncomeRange(start: Date, end: Date): Promise<number> {
-    return this.db.execute((db) => this.total(db, and(eq(t.type, 'income'), between(t.date, start, end))));
+    return this.db.execute((db) => this.total(db, and(eq(t.type, 'income'), dateWithin(t.date, start, end))));
   }
 
   getTotalExpenseRange(start: Date, end: Date): Promise<number> {
-    return this.db.execute((db) => this.total(db, and(eq(t.type, 'expense'), between(t.date, start, end), notSavings)));
+    return this.db.execute((db) => this.total(db, and(eq(t.type, 'expense'), dateWithin(t.date, start, end), notSavings)));
   }
 
   getTotalSavingsRange(start: Date, end: Date): Promise<number> {
     return this.db.execute((db) =>
-      this.total(db, and(eq(t.type, 'expense'), between(t.date, start, end), eq(t.categoryId, SAVINGS_CATEGORY_ID))),
+      this.total(db, and(eq(t.type, 'expense'), dateWithin(t.date, start, end), eq(t.categoryId, SAVINGS_CATEGORY_ID))),
     );
   }
 
   async getDailySummaryRange(start: Date, end: Date): Promise<DailySummary[]> {
     const rows = await this.db.execute(async (db) =>
-      db.values<[number]>(sql`SELECT ${t.date} FROM ${t} WHERE ${between(t.date, start, end)} ORDER BY ${t.date}`),
+      db.values<[number]>(sql`SELECT ${t.date} FROM ${t} WHERE ${dateWithin(t.date, start, end)} ORDER BY ${t.date}`),
     );
     const days: DailySummary[] = [];
     // Rows come in date order, so a new local day starts only when a row passes the current
@@ -259,7 +260,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     const where = and(
       ARCHIVED_ROWS[archived],
       since ? gt(t.date, since) : undefined,
-      from ? gte(t.date, from) : undefined,
+      from ? dateFrom(t.date, from) : undefined,
       until ? lte(t.date, until) : undefined,
       after ? before(after) : undefined,
       through ? notBefore(through) : undefined,
@@ -331,7 +332,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
       const limit = category?.budgetLimit;
       if (!category || limit === null || limit === undefined || limit <= 0) return null;
       const month = currentMonthRange(this.services.now());
-      const spent = await this.total(db, and(eq(t.categoryId, categoryId), eq(t.type, 'expense'), between(t.date, month.start, month.end)));
+      const spent = await this.total(db, and(eq(t.categoryId, categoryId), eq(t.type, 'expense'), dateWithin(t.date, month.start, month.end)));
       // A back-dated expense outside this month did not move this month's spending.
       const added = isInRange(entry.date, month) ? entry.amount : 0;
       const before = roundToCents(spent - added);

@@ -16,6 +16,17 @@ const NAMES: Record<string, string> = { 'cat-transport': 'Transport', 'cat-sante
 const CATEGORIES = ['cat-transport', 'cat-sante', 'cat-epargne', null, 'gone'];
 const TYPES = ['income', 'expense', 'expense', 'transfer'];
 
+const DAY_MS = 24 * 3600 * 1000;
+
+/**
+ * Expenses in the very second that "24h" and "7 jours" begin, kept as the file keeps them: when
+ * `now` falls between two seconds they are a fraction of a second before their window.
+ */
+const startSecondRows = (now: Date) =>
+  [1, 7].map((days) =>
+    transaction({ id: `start-${days}`, type: 'expense', amount: 10 + days, categoryId: 'cat-transport', date: new Date(Math.floor((now.getTime() - days * DAY_MS) / 1000) * 1000) }),
+  );
+
 /** Rows around `now`: half within forty days of it, the rest back to two years, some on midnight's edges. */
 function randomRows(now: Date, seed: number): TransactionsTableInsert[] {
   let state = seed;
@@ -79,6 +90,7 @@ const NOWS = [
   { name: 'on the 1st of a month (24h and 7 days reach into the month before)', now: new Date(2026, 2, 1, 9, 0, 0) },
   { name: 'days after the autumn change of the clocks', now: new Date(2026, 9, 27, 1, 15, 0) },
   { name: 'in November (the year holds both changes of the clocks)', now: new Date(2026, 10, 14, 18, 0, 0) },
+  { name: 'between two seconds (24h and 7 days begin within a second)', now: new Date(2026, 2, 15, 10, 0, 4, 900) },
 ];
 
 const CASES = NOWS.flatMap(({ name, now }, n) => ANALYSIS_PERIODS.map((period) => ({ name, now, period, seed: 17 + n })));
@@ -90,7 +102,7 @@ export function describePeriodFiguresAgainstReduce(): void {
 
     it.each(CASES)('$period, $name', async ({ now, period, seed }) => {
       const db = openNodeDatabase();
-      const rows = randomRows(now, seed);
+      const rows = [...randomRows(now, seed), ...startSecondRows(now)];
       await db.execute(async (d) => {
         for (const row of rows) await insertRow(d, transactionsTable, row);
       });
