@@ -1,6 +1,7 @@
 /** Unit and component suites; the browser suite has its own config (jest.e2e.config.js). */
 module.exports = {
   preset: 'jest-expo',
+  testEnvironment: '<rootDir>/scripts/jest-environment.js',
   // Component suites animate and wait on real timers; a busy CI machine needs more than 5 s.
   testTimeout: 20000,
   roots: ['<rootDir>/src', '<rootDir>/scripts'],
