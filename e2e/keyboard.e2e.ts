@@ -155,7 +155,18 @@ it('does every task with the keyboard alone, and the focus never falls to the pa
 
   // The tab list is one Tab stop; the arrows move along it and choose.
   await tabTo('[data-testid="tab-Accueil"]');
-  await press('ArrowRight', 3);
+  await press('ArrowRight', 2);
+  await suite.page.getByRole('tab', { name: 'Transactions', selected: true }).waitFor();
+  await tabTo('[data-testid^="transaction-row-"]');
+  expect(await focusedTestId()).toMatch(/^transaction-row-/);
+  await press('Delete');
+  await byTestId('delete-dialog').waitFor();
+  await tabTo('[data-testid="delete-confirm"]');
+  await press('Enter');
+  await byTestId('transactions-empty').waitFor({ timeout: 8000 });
+  await expectFocusOn('transactions-empty-title', 'deleting a transaction');
+  await tabTo('[data-testid="tab-Transactions"]');
+  await press('ArrowRight');
   await suite.page.getByRole('tab', { name: 'Objectifs', selected: true }).waitFor();
   await tabTo('[data-testid="goals-empty-add"]');
   await press('Enter');
