@@ -203,8 +203,9 @@ it('does every task with the keyboard alone, and the focus never falls to the pa
     const chosen = suite.page.locator('[role="dialog"] [aria-pressed="true"]');
     const name = (await chosen.getAttribute('aria-label')) ?? '';
     expect(name).toBe(formatLongDateWithYear(inThirtyDays));
-    await tabTo('[role="dialog"] [aria-pressed="true"]');
-    await press('Tab');
+    // The chosen day has the focus on opening; the arrows move along the month.
+    await suite.page.waitForFunction(() => document.activeElement?.getAttribute('aria-pressed') === 'true');
+    await press('ArrowRight');
     await press('Enter');
     await expect(chosen.getAttribute('aria-label')).resolves.toBe(formatLongDateWithYear(inThirtyOneDays));
     await expectFocused('choosing a day');

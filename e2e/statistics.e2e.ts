@@ -41,7 +41,7 @@ async function addTransaction({ type, amount, categoryId, day }: Entry) {
   await page.getByRole('menuitem', { name: 'Cash' }).click();
   if (day !== undefined) {
     await byTestId('date-field').click();
-    await page.getByText(String(day), { exact: true }).last().click();
+    await page.getByRole('dialog', { name: 'Date de la transaction' }).getByText(String(day), { exact: true }).click();
     await byTestId('react-native-paper-dates-save').click();
   }
   await byTestId('submit').click();

@@ -17,7 +17,9 @@ function focusOnControl(): boolean {
 
 /** Keys meant for something else: a shortcut, a text field of the browser, a dialog over the pad. */
 function notForThePad(event: KeyboardEvent, pad: unknown): boolean {
-  if (event.ctrlKey || event.metaKey || event.altKey || event.isComposing) return true;
+  // AltGr, which types "@" and "€" on a French keyboard, comes as Ctrl and Alt on some systems.
+  const shortcut = (event.ctrlKey || event.metaKey || event.altKey) && !event.getModifierState('AltGraph');
+  if (shortcut || event.isComposing) return true;
   if (!(pad instanceof HTMLElement) || pad.closest('[inert], [aria-hidden="true"]') !== null) return true;
   const focused = document.activeElement;
   return focused instanceof HTMLElement && focused.closest(TEXT_ENTRY) !== null;

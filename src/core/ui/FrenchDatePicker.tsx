@@ -47,7 +47,7 @@ function daySemantics(chosen: Date | undefined): PickerSemantics {
       const parts = DAY_TEST_ID.exec(testId);
       if (!parts) return undefined;
       const day = new Date(Number(parts[1]), Number(parts[2]), Number(parts[3]));
-      return { name: formatLongDateWithYear(day), chosen: sameDay(chosen, day) };
+      return { date: day, name: formatLongDateWithYear(day), chosen: sameDay(chosen, day) };
     },
   };
 }

@@ -17,8 +17,7 @@ function shownHeading(title: string): HTMLElement | undefined {
 }
 
 function focusHeading(title: string) {
-  // A person moving along a tab list with the arrows stays on it, as the tabs pattern has it.
-  if (document.activeElement?.closest('[role="dialog"], [role="tablist"]')) return;
+  if (document.activeElement?.closest('[role="dialog"]')) return;
   const heading = shownHeading(title);
   if (!heading) return;
   if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
@@ -38,6 +37,8 @@ export function usePageTitle(title: string) {
         return;
       }
       document.title = `${title} · ${APP_NAME}`;
+      // A person moving along a tab list with the arrows stays on it, as the tabs pattern has it.
+      if (document.activeElement?.closest('[role="tablist"]')) return;
       // After the page's first layout, once its heading is drawn.
       const timer = setTimeout(() => focusHeading(title), 100);
       return () => clearTimeout(timer);
