@@ -20,6 +20,17 @@ export class AppException extends Error {
   }
 }
 
+/**
+ * A guard's refusal, a whole French sentence written for the person who asked ("Solde insuffisant
+ * sur Cash. Disponible : 28 000 FCFA"): shown as it reads, like the same guard checked on a form.
+ */
+export class Refusal extends AppException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
 /** The backend could not be reached: no network, or no answer. The message is for the logs. */
 export class NetworkFailure extends Error {
   constructor(message: string) {
@@ -57,11 +68,12 @@ function refusalText(message: string): string {
  * (a library's English text, a stack, a payload) as a plain French sentence; those go to the logs.
  */
 export function failureText(error: unknown): string {
+  if (error instanceof Refusal) return error.message;
   if (error instanceof AppException) return error.toString();
   if (isNetworkFailure(error)) return NO_CONNECTION;
   if (error instanceof BackendRefusal || isAuthError(error)) return refusalText(error.message);
   return UNEXPECTED_FAILURE;
 }
 
-/** A failure as a notice or an inline error reads it: "Erreur: " and then `failureText`. */
-export const failureNotice = (error: unknown): string => `Erreur: ${failureText(error)}`;
+/** A failure as a notice or an inline error reads it: "Erreur: " and then `failureText`; a refusal reads alone. */
+export const failureNotice = (error: unknown): string => (error instanceof Refusal ? failureText(error) : `Erreur: ${failureText(error)}`);

@@ -1,7 +1,7 @@
 import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
 
 import { InvalidDataError } from '@/core/database/records';
-import { AppException, BackendRefusal, failureText, NetworkFailure } from '@/core/errors/app-exception';
+import { AppException, BackendRefusal, failureNotice, failureText, NetworkFailure, Refusal } from '@/core/errors/app-exception';
 
 const NO_CONNECTION = 'Pas de connexion internet. Réessayez une fois connecté.';
 const UNEXPECTED = 'Une erreur inattendue est survenue. Réessayez.';
@@ -14,6 +14,8 @@ describe('the text a person sees for a failure', () => {
       error: new AppException('Erreur de connexion: ', new AppException('Connexion Google annulée')),
       text: 'Exception: Erreur de connexion: Exception: Connexion Google annulée',
     },
+    { name: "a guard's refusal", error: new Refusal('Solde insuffisant sur Cash. Disponible : 28 000 FCFA'), text: 'Solde insuffisant sur Cash. Disponible : 28 000 FCFA' },
+    { name: 'an error wrapping a refusal', error: new AppException('Paiement impossible: ', new Refusal('Solde insuffisant')), text: 'Exception: Paiement impossible: Solde insuffisant' },
     { name: 'a table call without an answer', error: new NetworkFailure('TypeError: Failed to fetch'), text: NO_CONNECTION },
     { name: "Chromium's failed fetch", error: new TypeError('Failed to fetch'), text: NO_CONNECTION },
     { name: "React Native's failed fetch", error: new TypeError('Network request failed'), text: NO_CONNECTION },
@@ -33,5 +35,14 @@ describe('the text a person sees for a failure', () => {
     { name: 'a thrown text', error: 'boom', text: UNEXPECTED },
   ])('$name', ({ error, text }) => {
     expect(failureText(error)).toBe(text);
+  });
+});
+
+describe('a failure as a notice', () => {
+  it.each([
+    { name: 'reads "Erreur: " and its text', error: new AppException('Cette dette est déjà réglée'), text: 'Erreur: Exception: Cette dette est déjà réglée' },
+    { name: "a guard's refusal reads alone", error: new Refusal('Solde insuffisant'), text: 'Solde insuffisant' },
+  ])('$name', ({ error, text }) => {
+    expect(failureNotice(error)).toBe(text);
   });
 });
