@@ -10,6 +10,7 @@ import { replaceStack, type StackNavigation } from '@/core/navigation/page-resul
 import { CurrencyService } from '@/core/services/currency-service';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors } from '@/core/theme/colors';
+import { focusSoon } from '@/core/ui/accessibility';
 import { useNotices } from '@/core/ui/notices';
 import { usePageTitle } from '@/core/ui/page-title';
 import { useOnceAtATime } from '@/core/ui/use-once-at-a-time';
@@ -43,6 +44,13 @@ export function AccountSetupScreen() {
   const [choices, setChoices] = useState<readonly AccountChoice[]>([]);
   const [loading, setLoading] = useState(true);
   const [focused, setFocused] = useState<number | null>(null);
+  const balanceFields = useRef<(View | null)[]>([]);
+  // "OK" leaves the focus on the balance it closed, not on the page.
+  const closePad = () => {
+    const closed = focused;
+    setFocused(null);
+    if (closed !== null) focusSoon(() => balanceFields.current[closed]);
+  };
   const scroll = useRef<ScrollView>(null);
   const cardY = useRef<Record<number, number>>({});
 
@@ -142,6 +150,9 @@ export function AccountSetupScreen() {
               </View>
               {choice.isSelected ? (
                 <Pressable
+                  ref={(view) => {
+                    balanceFields.current[index] = view;
+                  }}
                   onPress={() => focus(index)}
                   style={[styles.balance, isFocused ? styles.focused : null]}
                   role="button"
@@ -170,10 +181,10 @@ export function AccountSetupScreen() {
           </Button>
         ) : (
           <>
-            <Button icon="check-circle" onPress={() => setFocused(null)} style={styles.ok} testID="setup-ok">
+            <Button icon="check-circle" onPress={closePad} style={styles.ok} testID="setup-ok">
               OK
             </Button>
-            <NumberPad onKeyPressed={onKey} onBackspace={onBackspace} />
+            <NumberPad onKeyPressed={onKey} onBackspace={onBackspace} onDone={closePad} />
           </>
         )}
       </View>

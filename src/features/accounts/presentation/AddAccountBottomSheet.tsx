@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -8,6 +8,8 @@ import { failureNotice } from '@/core/errors/app-exception';
 import { CurrencyService } from '@/core/services/currency-service';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
+import { choiceGroupKeys, choiceTabStop } from '@/core/ui/choice-keys';
+import { focusSoon } from '@/core/ui/accessibility';
 import { useNotices } from '@/core/ui/notices';
 import { type Close, OverlayTitle, type useOverlays } from '@/core/ui/overlays';
 import { useOnceAtATime } from '@/core/ui/use-once-at-a-time';
@@ -84,6 +86,11 @@ function AccountForm({ types, close }: { types: readonly AccountTypeConfig[]; cl
   const [selected, setSelected] = useState<AccountTypeConfig | null>(types[0] ?? null);
   const [balanceText, setBalanceText] = useState('');
   const [showKeypad, setShowKeypad] = useState(false);
+  const balanceField = useRef<View>(null);
+  const closePad = () => {
+    setShowKeypad(false);
+    focusSoon(() => balanceField.current);
+  };
   const [saving, setSaving] = useState(false);
 
   const save = useOnceAtATime(async () => {
@@ -112,13 +119,14 @@ function AccountForm({ types, close }: { types: readonly AccountTypeConfig[]; cl
     <ScrollView style={{ maxHeight: height * 0.9 }} keyboardShouldPersistTaps="handled" testID="add-account-sheet">
       <View style={styles.handle} />
       <OverlayTitle style={styles.title}>Ajouter un compte</OverlayTitle>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip} role="radiogroup" aria-label="Type de compte">
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip} role="radiogroup" aria-label="Type de compte" {...choiceGroupKeys()}>
         {types.map((option) => (
           <TypeTile key={option.name} option={option} selected={option.name === selected?.name} onPress={() => setSelected(option)} />
         ))}
       </ScrollView>
       <Text style={styles.label}>Solde initial</Text>
       <Pressable
+        ref={balanceField}
         onPress={() => setShowKeypad(true)}
         style={[styles.balanceField, showKeypad ? styles.balanceFieldActive : null]}
         role="button"
@@ -130,12 +138,13 @@ function AccountForm({ types, close }: { types: readonly AccountTypeConfig[]; cl
       </Pressable>
       {showKeypad ? (
         <>
-          <Button mode="text" icon="check-circle" onPress={() => setShowKeypad(false)} textColor={AppColors.primary} style={styles.ok} testID="keypad-ok">
+          <Button mode="text" icon="check-circle" onPress={closePad} textColor={AppColors.primary} style={styles.ok} testID="keypad-ok">
             OK
           </Button>
           <NumberPad
             onKeyPressed={(key) => setBalanceText((text) => applyBalanceKey(text, key))}
             onBackspace={() => setBalanceText(removeLastChar)}
+            onDone={closePad}
           />
         </>
       ) : (
@@ -174,6 +183,7 @@ function TypeTile({ option, selected, onPress }: { option: AccountTypeConfig; se
       style={[styles.tile, selected ? styles.tileSelected : null]}
       role="radio"
       aria-checked={selected}
+      {...choiceTabStop(selected)}
       aria-label={option.name}
       testID={`account-type-${option.name}`}
     >

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -7,7 +7,8 @@ import type { CategoriesTableData } from '@/core/database/tables';
 import { failureNotice } from '@/core/errors/app-exception';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors } from '@/core/theme/colors';
-import { currentMenuItem } from '@/core/ui/accessibility';
+import { currentMenuItem, focusSoon } from '@/core/ui/accessibility';
+import { choiceGroupKeys } from '@/core/ui/choice-keys';
 import { useNotices } from '@/core/ui/notices';
 import { OverlayTitle } from '@/core/ui/overlays';
 import { useOnceAtATime } from '@/core/ui/use-once-at-a-time';
@@ -112,14 +113,17 @@ export function AddBudgetBottomSheet({ categories, onSave }: AddBudgetBottomShee
     void entry.run(() => onSave(selected.id, amount));
   };
 
+  const categoryField = useRef<View>(null);
   const choose = (category: CategoriesTableData) => {
     setSelected(category);
     setListOpen(false);
+    focusSoon(() => categoryField.current);
   };
 
   return (
     <SheetFrame title="Nouveau Budget" testID="add-budget-sheet" onContentHeight={(height) => !listOpen && setClosedHeight(height)}>
       <Pressable
+        ref={categoryField}
         onPress={() => setListOpen((open) => !open)}
         style={styles.dropdown}
         role="button"
@@ -139,6 +143,7 @@ export function AddBudgetBottomSheet({ categories, onSave }: AddBudgetBottomShee
           keyboardShouldPersistTaps="handled"
           role="menu"
           aria-label="Catégories"
+          {...choiceGroupKeys()}
           testID="budget-category-list"
         >
           {categories.map((category) => (

@@ -3,7 +3,7 @@ import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
 import { subDays } from 'date-fns/subDays';
 import { useAtomValue } from 'jotai';
-import { useMemo, useReducer, useState, type ComponentProps } from 'react';
+import { useMemo, useReducer, useRef, useState, type ComponentProps, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Switch, Text } from 'react-native-paper';
 
@@ -12,6 +12,8 @@ import { CurrencyService } from '@/core/services/currency-service';
 import { storeServicesProvider } from '@/core/services/store-services-provider';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
+import { choiceGroupKeys, choiceTabStop } from '@/core/ui/choice-keys';
+import { focusSoon } from '@/core/ui/accessibility';
 import { FrenchDatePicker } from '@/core/ui/FrenchDatePicker';
 import { useNotices } from '@/core/ui/notices';
 import { usePageTitle } from '@/core/ui/page-title';
@@ -23,7 +25,7 @@ import { SubmitButton } from '@/features/transactions/presentation/widgets/Trans
 import { TextPad } from '@/features/transactions/presentation/widgets/TextPad';
 import { debtRepositoryProvider } from '../data/providers';
 import { DEBT_INCOMPLETE, DebtType } from '../domain/debt';
-import { addDebtFormReducer, amountToSave, debtFromForm, newAddDebtForm, type AddDebtAction, type FocusedField } from './add-debt-form';
+import { addDebtFormReducer, afterTextDone, amountToSave, debtFromForm, newAddDebtForm, type AddDebtAction, type FocusedField } from './add-debt-form';
 import { DebtNumberPad } from './widgets/DebtNumberPad';
 
 type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -58,7 +60,7 @@ const TYPE_TABS: readonly { type: DebtType; label: string }[] = [
 
 function TypeTabs({ value, dispatch }: { value: DebtType; dispatch: Dispatch }) {
   return (
-    <View style={styles.typeCard} role="radiogroup" aria-label="Type d'engagement">
+    <View style={styles.typeCard} role="radiogroup" aria-label="Type d'engagement" {...choiceGroupKeys()}>
       {TYPE_TABS.map((tab) => {
         const selected = tab.type === value;
         return (
@@ -68,6 +70,7 @@ function TypeTabs({ value, dispatch }: { value: DebtType; dispatch: Dispatch }) 
             style={[styles.typeTab, selected ? styles.typeTabSelected : null]}
             role="radio"
             aria-checked={selected}
+            {...choiceTabStop(selected)}
             testID={`debt-type-${tab.type}`}
           >
             <Text style={selected ? styles.typeTextSelected : styles.typeText}>{tab.label}</Text>
@@ -86,13 +89,14 @@ interface PseudoFieldProps {
   editing: boolean;
   onPress: () => void;
   testID: string;
+  ref?: Ref<View>;
 }
 
 /** A field typed on the in-app text pad: the system keyboard never opens. */
-function PseudoField({ label, icon, hint, value, editing, onPress, testID }: PseudoFieldProps) {
+function PseudoField({ label, icon, hint, value, editing, onPress, testID, ref }: PseudoFieldProps) {
   const color = editing ? AppColors.primary : AppColors.textMuted;
   return (
-    <Pressable onPress={onPress} style={styles.field} role="button" aria-expanded={editing} testID={testID}>
+    <Pressable ref={ref} onPress={onPress} style={styles.field} role="button" aria-expanded={editing} testID={testID}>
       <Text style={styles.label}>{label}</Text>
       <View style={[styles.fieldRow, editing ? styles.fieldRowEditing : null]}>
         <MaterialIcons name={icon} size={20} color={color} />
@@ -158,6 +162,14 @@ export function AddDebtScreen() {
   const toggle = (field: FocusedField) => dispatch({ type: 'toggleFocus', field });
   const closeKeyboard = () => dispatch({ type: 'focus', field: 'none' });
   const textPadShown = focused === 'name' || focused === 'person' || focused === 'notes';
+  const nameField = useRef<View>(null);
+  const personField = useRef<View>(null);
+  // A pad's "Suivant" or "OK" hands the focus to the field it moves on to, or back to the one it filled.
+  const moveOn = (action: AddDebtAction, next: FocusedField) => {
+    dispatch(action);
+    const field = next === 'none' ? focused : next;
+    focusSoon(() => (field === 'person' ? personField : nameField).current);
+  };
 
   const save = useOnceAtATime(async () => {
     const amount = amountToSave(form);
@@ -181,6 +193,7 @@ export function AddDebtScreen() {
           <TypeTabs value={form.selectedType} dispatch={dispatch} />
           <View style={styles.card}>
             <PseudoField
+              ref={nameField}
               label="Objet de l'engagement"
               icon="description"
               hint="Ex: Loyer, Electricité, Prêt..."
@@ -191,6 +204,7 @@ export function AddDebtScreen() {
             />
             {form.selectedType === DebtType.debtOut ? (
               <PseudoField
+                ref={personField}
                 label="Bénéficiaire / Personne"
                 icon="person-outline"
                 hint="Nom de la personne"
@@ -223,7 +237,7 @@ export function AddDebtScreen() {
           <DebtNumberPad
             onKeyPressed={(key) => dispatch({ type: 'amountKey', key })}
             onBackspace={() => dispatch({ type: 'amountBackspace' })}
-            onNext={() => dispatch({ type: 'focus', field: 'name' })}
+            onNext={() => moveOn({ type: 'focus', field: 'name' }, 'name')}
           />
         </View>
       ) : null}
@@ -233,7 +247,7 @@ export function AddDebtScreen() {
             key={focused}
             onKeyPressed={(char) => dispatch({ type: 'textKey', char })}
             onBackspace={() => dispatch({ type: 'textBackspace' })}
-            onDone={() => dispatch({ type: 'textDone' })}
+            onDone={() => moveOn({ type: 'textDone' }, afterTextDone(form))}
           />
         </View>
       ) : null}

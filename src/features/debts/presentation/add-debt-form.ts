@@ -59,7 +59,8 @@ function editFocusedText(form: AddDebtForm, edit: (text: string, limit: number) 
 }
 
 /** OK from the object goes on to the person for a debt; anywhere else it closes the pad. */
-function afterTextDone(form: AddDebtForm): FocusedField {
+/** The field the text pad's "OK" moves on to: the person after the object of a debt, else none. */
+export function afterTextDone(form: AddDebtForm): FocusedField {
   if (form.focusedField === 'name' && form.selectedType === DebtType.debtOut) return 'person';
   return 'none';
 }

@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '@/core/theme/colors';
-import { currentMenuItem } from '@/core/ui/accessibility';
+import { currentMenuItem, focusSoon } from '@/core/ui/accessibility';
+import { choiceGroupKeys } from '@/core/ui/choice-keys';
 
 export interface DropdownOption {
   readonly id: string;
@@ -19,21 +20,23 @@ export interface DropdownOption {
  */
 export function AccountDropdown(props: { options: readonly DropdownOption[]; selectedId: string | null; onSelect: (id: string) => void; testID: string }) {
   const [open, setOpen] = useState(false);
+  const field = useRef<View>(null);
   const selected = props.options.find((option) => option.id === props.selectedId);
   return (
     <View style={styles.frame} testID={props.testID}>
-      <Pressable onPress={() => setOpen((shown) => !shown)} style={styles.row} role="button" aria-expanded={open} testID={`${props.testID}-toggle`}>
+      <Pressable ref={field} onPress={() => setOpen((shown) => !shown)} style={styles.row} role="button" aria-expanded={open} testID={`${props.testID}-toggle`}>
         <OptionContent option={selected} />
         <MaterialIcons name={open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={24} color={AppColors.textMuted} />
       </Pressable>
       {open ? (
-        <View role="menu" aria-label="Comptes">
+        <View role="menu" aria-label="Comptes" {...choiceGroupKeys()}>
           {props.options.map((option) => (
             <Pressable
               key={option.id}
               onPress={() => {
                 setOpen(false);
                 props.onSelect(option.id);
+                focusSoon(() => field.current);
               }}
               style={[styles.row, styles.option]}
               role="menuitem"

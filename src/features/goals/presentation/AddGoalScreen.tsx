@@ -1,6 +1,6 @@
 import { FontAwesome6, MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
-import { useMemo, useState, type ComponentProps } from 'react';
+import { useMemo, useRef, useState, type ComponentProps, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +10,8 @@ import { usePageResult } from '@/core/navigation/page-results';
 import { CurrencyService } from '@/core/services/currency-service';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
+import { choiceGroupKeys, choiceTabStop } from '@/core/ui/choice-keys';
+import { focusSoon } from '@/core/ui/accessibility';
 import { FrenchDatePicker } from '@/core/ui/FrenchDatePicker';
 import { useNotices } from '@/core/ui/notices';
 import { usePageTitle } from '@/core/ui/page-title';
@@ -49,6 +51,12 @@ export function AddGoalScreen() {
   const [pad, setPad] = useState<Pad>('none');
   const [pickerOpen, setPickerOpen] = useState(false);
   const today = useMemo(() => new Date(), []);
+  const amountField = useRef<View>(null);
+  // "OK" on either pad leaves the amount field with the focus: the one it filled, or the next.
+  const closePad = (next: Pad) => {
+    setPad(next);
+    focusSoon(() => amountField.current);
+  };
 
   const togglePad = (wanted: Pad) => setPad((shown) => (shown === wanted ? 'none' : wanted));
   const amount = parseAmount(amountText);
@@ -79,15 +87,16 @@ export function AddGoalScreen() {
           <Text style={styles.label}>{"Nom de l'objectif"}</Text>
           <EntryField label="Nom de l'objectif" icon="flag" text={name} active={pad === 'text'} padIcon="keyboard" onPress={() => togglePad('text')} testID="goal-name-field" />
           <Text style={styles.label}>Montant cible</Text>
-          <EntryField label="Montant cible" icon="savings" text={amountShown} active={pad === 'number'} padIcon="dialpad" onPress={() => togglePad('number')} testID="goal-amount-field" />
+          <EntryField ref={amountField} label="Montant cible" icon="savings" text={amountShown} active={pad === 'number'} padIcon="dialpad" onPress={() => togglePad('number')} testID="goal-amount-field" />
           <Text style={styles.label}>Icône</Text>
-          <View style={styles.icons} role="radiogroup" aria-label="Icône">
-            {GOAL_ICON_CHOICES.map((choice) => (
+          <View style={styles.icons} role="radiogroup" aria-label="Icône" {...choiceGroupKeys()}>
+            {GOAL_ICON_CHOICES.map((choice, index) => (
               <IconChoice
                 key={choice.key}
                 iconKey={choice.key}
                 label={choice.label}
                 selected={choice.key === iconKey}
+                tabStop={choice.key === iconKey || (index === 0 && iconKey === null)}
                 onPress={() => {
                   setPad('none');
                   setIconKey(choice.key);
@@ -119,11 +128,11 @@ export function AddGoalScreen() {
           <TextPad
             onKeyPressed={(char) => setName((text) => (text.length < NAME_MAX_LENGTH ? text + char : text))}
             onBackspace={() => setName(removeLastChar)}
-            onDone={() => setPad('number')}
+            onDone={() => closePad('number')}
           />
         </View>
       ) : null}
-      {pad === 'number' ? <AmountPad onKey={(key) => setAmountText((text) => applyAmountKey(text, key))} onBackspace={() => setAmountText(removeLastChar)} onDone={() => setPad('none')} /> : null}
+      {pad === 'number' ? <AmountPad onKey={(key) => setAmountText((text) => applyAmountKey(text, key))} onBackspace={() => setAmountText(removeLastChar)} onDone={() => closePad('none')} /> : null}
       <FrenchDatePicker
         visible={pickerOpen}
         date={deadline ?? daysFrom(today, DEFAULT_DEADLINE_DAYS)}
@@ -136,10 +145,11 @@ export function AddGoalScreen() {
   );
 }
 
-function EntryField(props: { label: string; icon: MaterialIconName; text: string; active: boolean; padIcon: MaterialIconName; onPress: () => void; testID: string }) {
+function EntryField({ ref, ...props }: { label: string; icon: MaterialIconName; text: string; active: boolean; padIcon: MaterialIconName; onPress: () => void; testID: string; ref?: Ref<View> }) {
   const empty = props.text === '';
   return (
     <Pressable
+      ref={ref}
       onPress={props.onPress}
       style={[styles.field, props.active ? styles.activeField : styles.idleField]}
       role="button"
@@ -156,10 +166,10 @@ function EntryField(props: { label: string; icon: MaterialIconName; text: string
   );
 }
 
-function IconChoice(props: { iconKey: string; label: string; selected: boolean; onPress: () => void }) {
+function IconChoice(props: { iconKey: string; label: string; selected: boolean; tabStop: boolean; onPress: () => void }) {
   const glyph = goalGlyph(props.iconKey);
   return (
-    <Pressable onPress={props.onPress} style={styles.iconChoice} role="radio" aria-checked={props.selected} testID={`goal-icon-${props.iconKey}`}>
+    <Pressable onPress={props.onPress} style={styles.iconChoice} role="radio" aria-checked={props.selected} {...choiceTabStop(props.tabStop)} testID={`goal-icon-${props.iconKey}`}>
       <View style={[styles.iconCircle, props.selected ? styles.iconSelected : styles.iconIdle]}>
         <FontAwesome6 name={glyph.name} solid={!glyph.outline} size={20} color={props.selected ? AppColors.white : '#4B5563'} />
       </View>
@@ -173,7 +183,7 @@ function AmountPad({ onKey, onBackspace, onDone }: { onKey: (key: string) => voi
   return (
     <View style={[styles.pad, styles.amountPad, { paddingBottom: 8 + insets.bottom }]}>
       <View style={styles.keys}>
-        <NumberPad onKeyPressed={onKey} onBackspace={onBackspace} />
+        <NumberPad onKeyPressed={onKey} onBackspace={onBackspace} onDone={onDone} />
       </View>
       <Button mode="contained" buttonColor={AppColors.primary} textColor={AppColors.white} onPress={onDone} style={styles.ok} contentStyle={styles.okContent} testID="amount-pad-ok">
         OK

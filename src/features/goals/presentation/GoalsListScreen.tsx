@@ -1,7 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, type Ref } from 'react';
+import { Text as PlainText, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, FAB, Text } from 'react-native-paper';
 
 import type { GoalsTableData } from '@/core/database/tables';
@@ -10,6 +11,7 @@ import type { StackNavigation } from '@/core/navigation/page-results';
 import { loadable } from '@/core/state/loadable';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors } from '@/core/theme/colors';
+import { focusSoon } from '@/core/ui/accessibility';
 import { PageBackAction } from '@/core/ui/PageBackAction';
 import { useNotices } from '@/core/ui/notices';
 import { useOverlays } from '@/core/ui/overlays';
@@ -32,6 +34,16 @@ export function GoalsListScreen({ showBack = false }: { showBack?: boolean }) {
   const stillShown = useStillShown();
 
   const addGoal = () => navigation.push('AddGoal');
+  const cards = useRef(new Map<string, View>());
+  const emptyTitle = useRef<PlainText>(null);
+
+  /** The focus leaves a deleted card for the next one, the one before at the end, or the empty list's title. */
+  const focusAfterDeleting = (goal: GoalsTableData) => {
+    const shown = state.state === 'hasData' ? state.data : [];
+    const at = shown.findIndex((other) => other.id === goal.id);
+    const neighbour = shown[at + 1] ?? shown[at - 1];
+    focusSoon(() => (neighbour ? cards.current.get(neighbour.id) : emptyTitle.current));
+  };
 
   const onDeleteGoal = async (goal: GoalsTableData) => {
     const result = await overlays.dialog<DeleteGoalResult>((close) => <DeleteGoalDialog goal={goal} close={close} />);
@@ -46,7 +58,9 @@ export function GoalsListScreen({ showBack = false }: { showBack?: boolean }) {
       if (stillShown()) notices.error(failureNotice(error));
       return;
     }
-    if (stillShown()) notices.show({ message: `"${goal.name}" a été supprimé`, kind: 'info' });
+    if (!stillShown()) return;
+    focusAfterDeleting(goal);
+    notices.show({ message: `"${goal.name}" a été supprimé`, kind: 'info' });
   };
 
   const body = () => {
@@ -58,12 +72,16 @@ export function GoalsListScreen({ showBack = false }: { showBack?: boolean }) {
         </View>
       );
     }
-    if (state.data.length === 0) return <EmptyState onAdd={addGoal} />;
+    if (state.data.length === 0) return <EmptyState onAdd={addGoal} titleRef={emptyTitle} />;
     return (
       <ScrollView contentContainerStyle={styles.list} testID="goals-list">
         {state.data.map((goal) => (
           <GoalCard
             key={goal.id}
+            ref={(card) => {
+              if (card) cards.current.set(goal.id, card);
+              else cards.current.delete(goal.id);
+            }}
             goal={goal}
             onTap={() => FeedGoalBottomSheet.show(overlays, goal)}
             onLongPress={() => void onDeleteGoal(goal)}
@@ -91,11 +109,14 @@ export function GoalsListPage() {
   return <GoalsListScreen showBack />;
 }
 
-function EmptyState({ onAdd }: { onAdd: () => void }) {
+function EmptyState({ onAdd, titleRef }: { onAdd: () => void; titleRef: Ref<PlainText> }) {
   return (
     <View style={styles.centered} testID="goals-empty">
       <MaterialIcons name="outlined-flag" size={64} color={AppColors.grey400} />
-      <Text style={styles.emptyTitle}>Aucun objectif</Text>
+      {/* React Native's own text, whose ref the focus can be moved to. */}
+      <PlainText ref={titleRef} role="heading" style={styles.emptyTitle}>
+        Aucun objectif
+      </PlainText>
       <Text style={styles.emptyText}>{"Creez votre premier objectif d'epargne"}</Text>
       <Button mode="contained" icon="plus" buttonColor={AppColors.primary} textColor={AppColors.white} onPress={onAdd} style={styles.emptyButton} testID="goals-empty-add">
         Creer un objectif

@@ -9,6 +9,7 @@ import { lazyScreen } from '@/core/navigation/lazy-screen';
 import { databaseProvider } from '@/core/database/database-provider';
 import { PredictionEngine } from '@/core/services/prediction-engine';
 import { AppColors } from '@/core/theme/colors';
+import { choiceGroupKeys, choiceTabStop } from '@/core/ui/choice-keys';
 import { useOverlays } from '@/core/ui/overlays';
 import { usePageTitle } from '@/core/ui/page-title';
 import { useStillShown } from '@/core/ui/use-still-shown';
@@ -129,12 +130,12 @@ export function HomeScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top']} testID="home-screen">
       <View style={styles.body}>{body()}</View>
-      <View style={styles.bar} role="tablist">
+      <View style={styles.bar} role="tablist" {...choiceGroupKeys()}>
         {TABS.map((entry, index) => {
           const selected = index === tab;
           const color = selected ? AppColors.primary : AppColors.textMuted;
           return (
-            <Pressable key={entry.label} style={styles.tab} onPress={() => setTab(index)} role="tab" aria-selected={selected} testID={`tab-${entry.label}`}>
+            <Pressable key={entry.label} style={styles.tab} onPress={() => setTab(index)} role="tab" aria-selected={selected} {...choiceTabStop(selected)} testID={`tab-${entry.label}`}>
               <MaterialCommunityIcons name={selected ? entry.icon : entry.idleIcon} size={24} color={color} testID={`tab-icon-${selected ? entry.icon : entry.idleIcon}`} />
               <Text style={[styles.tabLabel, { color }]}>{entry.label}</Text>
             </Pressable>

@@ -14,6 +14,7 @@ import { CurrencyService } from '@/core/services/currency-service';
 import { loadable } from '@/core/state/loadable';
 import type { PagesSnapshot } from '@/core/state/keyset-pages';
 import { Fonts } from '@/core/theme/app-theme';
+import { choiceGroupKeys, choiceTabStop } from '@/core/ui/choice-keys';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { IconAction } from '@/core/ui/IconAction';
 import { PageBackAction } from '@/core/ui/PageBackAction';
@@ -187,6 +188,7 @@ export function ArchivesScreen() {
       testID={`archives-tab-${key}`}
       role="tab"
       aria-selected={tab === key}
+      {...choiceTabStop(tab === key)}
     >
       <Text style={[styles.tabLabel, tab === key && styles.tabLabelSelected]}>{label}</Text>
     </Pressable>
@@ -198,7 +200,7 @@ export function ArchivesScreen() {
         <PageBackAction onPress={() => navigation.goBack()} testID="page-back" />
         <Appbar.Content title="Mes Archives" titleStyle={styles.title} />
       </Appbar.Header>
-      <View style={styles.tabs} role="tablist">
+      <View style={styles.tabs} role="tablist" {...choiceGroupKeys()}>
         {tabButton('transactions', `Transactions (${count('transactions')})`)}
         {tabButton('debts', `Engagements (${count('debts')})`)}
       </View>

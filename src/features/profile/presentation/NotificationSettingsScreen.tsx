@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import Slider from '@react-native-community/slider';
 import { useNavigation } from '@react-navigation/native';
 import { Fragment, useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, View, type AccessibilityActionEvent, type ViewProps } from 'react-native';
 import { ActivityIndicator, Appbar, Switch, Text } from 'react-native-paper';
 import { TimePickerModal } from 'react-native-paper-dates';
 
@@ -12,12 +12,14 @@ import { NotificationService } from '@/core/services/notification-service';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { PageBackAction } from '@/core/ui/PageBackAction';
+import { choiceGroupKeys, choiceTabStop } from '@/core/ui/choice-keys';
 import { useNotices } from '@/core/ui/notices';
 import { OverlayTitle, useOverlays, type Close } from '@/core/ui/overlays';
 import { usePageTitle } from '@/core/ui/page-title';
 import { useStillShown } from '@/core/ui/use-still-shown';
 import { formatGroupedPlain } from '@/core/utils/money';
 import {
+  adjustedThreshold,
   DEFAULT_COPIES,
   REMINDER_OFFSETS,
   THRESHOLD_RANGE,
@@ -131,7 +133,7 @@ function TimeRow(props: TimeRowProps) {
 
 function DayList({ current, close }: { current: number; close: Close<number> }) {
   return (
-    <View role="radiogroup" aria-label="Jour du rappel" testID="day-list">
+    <View role="radiogroup" aria-label="Jour du rappel" testID="day-list" {...choiceGroupKeys()}>
       <OverlayTitle style={styles.dayListTitle}>Jour du rappel</OverlayTitle>
       {[1, 2, 3, 4, 5, 6, 7].map((day) => (
         <Pressable
@@ -140,6 +142,7 @@ function DayList({ current, close }: { current: number; close: Close<number> }) 
           onPress={() => close(day)}
           role="radio"
           aria-checked={day === current}
+          {...choiceTabStop(day === current)}
           testID={`day-${day}`}
         >
           <Text style={day === current ? styles.dayOn : styles.rowTitle}>{dayName(day)}</Text>
@@ -170,7 +173,7 @@ function DaysSelector({ days, onToggle }: { days: readonly number[]; onToggle: (
   return (
     <View style={styles.block}>
       <Text style={styles.rowLabel}>Rappeler avant l&apos;échéance</Text>
-      <View style={styles.chips} role="group" aria-label="Rappeler avant l'échéance">
+      <View style={styles.chips} role="group" aria-label="Rappeler avant l'échéance" {...choiceGroupKeys()}>
         {REMINDER_OFFSETS.map((offset) => {
           const on = days.includes(offset);
           return (
@@ -190,6 +193,28 @@ function DaysSelector({ days, onToggle }: { days: readonly number[]; onToggle: (
       </View>
     </View>
   );
+}
+
+/**
+ * The slider's keyboard in the browser (the arrows, Page Up and Down, Home and End) and its
+ * increment and decrement for screen readers: each step is written at once, as a released drag.
+ */
+function adjustingWays(threshold: number, onRelease: (value: number) => void): ViewProps {
+  const adjust = (adjustment: string) => {
+    const next = adjustedThreshold(threshold, adjustment);
+    if (next === undefined) return false;
+    if (next !== threshold) onRelease(next);
+    return true;
+  };
+  const ways: ViewProps = {
+    accessibilityActions: [{ name: 'increment' }, { name: 'decrement' }],
+    onAccessibilityAction: (event: AccessibilityActionEvent) => void adjust(event.nativeEvent.actionName),
+  };
+  if (Platform.OS !== 'web') return ways;
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (adjust(event.key)) event.preventDefault();
+  };
+  return { ...ways, tabIndex: 0, onKeyDown } as ViewProps;
 }
 
 function ThresholdPicker({ threshold, onRelease }: { threshold: number; onRelease: (value: number) => void }) {
@@ -219,6 +244,7 @@ function ThresholdPicker({ threshold, onRelease }: { threshold: number; onReleas
         aria-valuemax={THRESHOLD_RANGE.max}
         aria-valuenow={value}
         aria-valuetext={`${formatGroupedPlain(value)} FCFA`}
+        {...adjustingWays(threshold, onRelease)}
         testID="threshold-slider"
       />
       <View style={styles.spread}>

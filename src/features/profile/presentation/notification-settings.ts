@@ -71,6 +71,31 @@ export function toggleOffset(list: readonly number[], days: number): number[] {
 
 export const THRESHOLD_RANGE = { min: 10000, max: 500000, step: 10000 } as const;
 
+/** Steps that each adjusting key or action moves the threshold by (a page is ten steps). */
+const ADJUSTMENTS: Readonly<Record<string, number>> = {
+  increment: 1,
+  decrement: -1,
+  ArrowRight: 1,
+  ArrowUp: 1,
+  ArrowLeft: -1,
+  ArrowDown: -1,
+  PageUp: 10,
+  PageDown: -10,
+  Home: -Infinity,
+  End: Infinity,
+};
+
+/**
+ * The threshold after a key of the browser's keyboard or a screen reader's increment or decrement
+ * on the slider, on a step inside the range; undefined for anything else.
+ */
+export function adjustedThreshold(threshold: number, adjustment: string): number | undefined {
+  const steps = ADJUSTMENTS[adjustment];
+  if (steps === undefined) return undefined;
+  const { min, max, step } = THRESHOLD_RANGE;
+  return Math.min(max, Math.max(min, sliderPosition(threshold) + steps * step));
+}
+
 /** Where the slider's thumb sits for a stored threshold: on the nearest step inside the range. */
 export function sliderPosition(threshold: number): number {
   const { min, max, step } = THRESHOLD_RANGE;

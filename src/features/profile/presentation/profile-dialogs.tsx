@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { ARCHIVE_THRESHOLDS } from '@/core/services/archive-service';
 import { Fonts } from '@/core/theme/app-theme';
+import { choiceGroupKeys, choiceTabStop } from '@/core/ui/choice-keys';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { type Close, OverlayTitle } from '@/core/ui/overlays';
 
@@ -61,22 +62,25 @@ export function ThresholdDialog(props: { initial: number; save: (days: number) =
       </View>
       <OverlayTitle style={[styles.title, styles.centeredTitle]}>Archivage automatique</OverlayTitle>
       <Text style={styles.text}>Archiver automatiquement les transactions et dettes payées après :</Text>
-      {ARCHIVE_THRESHOLDS.map(({ days, label }) => {
-        const on = days === selected;
-        return (
-          <Pressable
-            key={days}
-            onPress={() => setSelected(days)}
-            style={[styles.choice, on && styles.choiceOn]}
-            role="radio"
-            aria-checked={on}
-            testID={`threshold-${days}`}
-          >
-            <MaterialIcons name={on ? 'radio-button-checked' : 'radio-button-unchecked'} size={20} color={on ? AppColors.primary : AppColors.textMuted} />
-            <Text style={[styles.choiceLabel, on && styles.choiceLabelOn]}>{label}</Text>
-          </Pressable>
-        );
-      })}
+      <View role="radiogroup" aria-label="Archiver après" {...choiceGroupKeys()}>
+        {ARCHIVE_THRESHOLDS.map(({ days, label }) => {
+          const on = days === selected;
+          return (
+            <Pressable
+              key={days}
+              onPress={() => setSelected(days)}
+              style={[styles.choice, on && styles.choiceOn]}
+              role="radio"
+              aria-checked={on}
+              {...choiceTabStop(on)}
+              testID={`threshold-${days}`}
+            >
+              <MaterialIcons name={on ? 'radio-button-checked' : 'radio-button-unchecked'} size={20} color={on ? AppColors.primary : AppColors.textMuted} />
+              <Text style={[styles.choiceLabel, on && styles.choiceLabelOn]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
       <View style={styles.actions}>
         <Button style={styles.narrow} onPress={() => props.close()} textColor={AppColors.textMuted} testID="dialog-cancel">
           Annuler

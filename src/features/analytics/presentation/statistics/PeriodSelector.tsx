@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Fonts } from '@/core/theme/app-theme';
+import { choiceGroupKeys, choiceTabStop } from '@/core/ui/choice-keys';
 import { AppColors } from '@/core/theme/colors';
 import { ANALYSIS_PERIODS, PERIOD_LABELS, type AnalysisPeriod } from '../../domain/analysis-period';
 
@@ -12,7 +13,7 @@ function PeriodChip({ period, selected, onPress }: { period: AnalysisPeriod; sel
   }, [progress, selected]);
   const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [AppColors.surface, AppColors.primary] });
   return (
-    <Pressable onPress={onPress} role="tab" aria-selected={selected} testID={`period-${period}`}>
+    <Pressable onPress={onPress} role="tab" aria-selected={selected} {...choiceTabStop(selected)} testID={`period-${period}`}>
       <Animated.View style={[styles.chip, { backgroundColor }, selected ? styles.shadow : null]}>
         <Animated.Text style={[styles.label, selected ? styles.selectedLabel : null]}>{PERIOD_LABELS[period]}</Animated.Text>
       </Animated.View>
@@ -24,7 +25,7 @@ function PeriodChip({ period, selected, onPress }: { period: AnalysisPeriod; sel
 export function PeriodSelector({ selected, onSelect }: { selected: AnalysisPeriod; onSelect: (period: AnalysisPeriod) => void }) {
   return (
     <View style={styles.bar} testID="period-selector">
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} role="tablist" aria-label="Période">
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} role="tablist" aria-label="Période" {...choiceGroupKeys()}>
         {ANALYSIS_PERIODS.map((period) => (
           <PeriodChip key={period} period={period} selected={period === selected} onPress={() => onSelect(period)} />
         ))}

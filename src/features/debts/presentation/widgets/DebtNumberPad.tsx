@@ -1,11 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors } from '@/core/theme/colors';
-import { BACKSPACE, NUMBER_PAD_ROWS } from '@/features/transactions/presentation/widgets/NumberPad';
+import { useTypedKeys } from '@/core/ui/use-typed-keys';
+import { BACKSPACE, NUMBER_PAD_ROWS, numberPadKey } from '@/features/transactions/presentation/widgets/NumberPad';
 
 export interface DebtNumberPadProps {
   onKeyPressed: (key: string) => void;
@@ -16,12 +18,15 @@ export interface DebtNumberPadProps {
 
 /**
  * The add-debt form's own keypad, with "Suivant" under the keys. Keys carry the testIDs of the
- * app's other number pad ("number-pad-key-5", "number-pad-backspace"), so one helper types on both.
+ * app's other number pad ("number-pad-key-5", "number-pad-backspace"), so one helper types on both;
+ * a hardware keyboard types on it as on the other, Enter for "Suivant".
  */
 export function DebtNumberPad({ onKeyPressed, onBackspace, onNext }: DebtNumberPadProps) {
   const insets = useSafeAreaInsets();
+  const pad = useRef<View>(null);
+  useTypedKeys(pad, (typed) => numberPadKey(typed, { onKeyPressed, onBackspace, onDone: onNext }));
   return (
-    <View style={[styles.panel, { paddingBottom: 10 + insets.bottom }]} testID="debt-number-pad">
+    <View ref={pad} style={[styles.panel, { paddingBottom: 10 + insets.bottom }]} testID="debt-number-pad">
       {NUMBER_PAD_ROWS.map((row) => (
         <View key={row.join('')} style={styles.row}>
           {row.map((key) =>

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -7,7 +7,8 @@ import type { AccountsTableData } from '@/core/database/tables';
 import { failureNotice } from '@/core/errors/app-exception';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, parseStoredColor } from '@/core/theme/colors';
-import { currentMenuItem } from '@/core/ui/accessibility';
+import { currentMenuItem, focusSoon } from '@/core/ui/accessibility';
+import { choiceGroupKeys } from '@/core/ui/choice-keys';
 import { useNotices } from '@/core/ui/notices';
 import { type Close, OverlayTitle } from '@/core/ui/overlays';
 import { useOnceAtATime } from '@/core/ui/use-once-at-a-time';
@@ -34,22 +35,24 @@ function AccountDot({ color }: { color: string }) {
  */
 function AccountPicker({ accounts, chosenId, onChoose }: { accounts: readonly AccountsTableData[]; chosenId: string | null; onChoose: (id: string) => void }) {
   const [open, setOpen] = useState(false);
+  const field = useRef<View>(null);
   const chosen = accounts.find((account) => account.id === chosenId);
   return (
     <View style={styles.picker}>
-      <Pressable onPress={() => setOpen((shown) => !shown)} style={styles.pickerField} role="button" aria-expanded={open} testID="payment-account-dropdown">
+      <Pressable ref={field} onPress={() => setOpen((shown) => !shown)} style={styles.pickerField} role="button" aria-expanded={open} testID="payment-account-dropdown">
         {chosen ? <AccountDot color={chosen.color} /> : null}
         <Text style={chosen ? styles.accountName : styles.hint}>{chosen?.name ?? 'Choisir un compte'}</Text>
         <MaterialIcons name={open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={24} color={AppColors.textMuted} />
       </Pressable>
       {open ? (
-        <View role="menu" aria-label="Comptes">
+        <View role="menu" aria-label="Comptes" {...choiceGroupKeys()}>
           {accounts.map((account) => (
             <Pressable
               key={account.id}
               onPress={() => {
                 setOpen(false);
                 onChoose(account.id);
+                focusSoon(() => field.current);
               }}
               style={styles.option}
               role="menuitem"

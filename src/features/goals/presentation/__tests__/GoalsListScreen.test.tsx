@@ -147,6 +147,16 @@ describe('deleting a goal', () => {
     expect(await storedTransactions(db)).toEqual([]);
   });
 
+  it("is offered to screen readers as the card's action, which opens the same dialog", async () => {
+    const { db } = await showList({ goals: [{ id: 'g', name: 'Moto', savedAmount: 0 }] });
+    const card = await screen.findByTestId('goal-card-g');
+    expect(card.props.accessibilityActions).toEqual([{ name: 'delete', label: "Supprimer l'objectif" }]);
+    fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    fireEvent.press(await screen.findByTestId('delete-goal-confirm'));
+    await waitFor(async () => expect(await storedGoals(db)).toEqual([]));
+    expect(await screen.findByRole('heading', { name: 'Aucun objectif' })).toBeTruthy();
+  });
+
   it('keeps the goal when the dialog is cancelled', async () => {
     const { db } = await showList({ goals: [{ id: 'g', name: 'Moto' }] });
     await longPress('g');

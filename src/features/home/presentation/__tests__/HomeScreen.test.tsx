@@ -61,10 +61,14 @@ describe('HomeScreen', () => {
     expect(space(within(total).getByTestId('total-amount').props.children as string)).toBe('62 500 XAF');
     expect(within(screen.getByTestId('balance-dots')).getAllByTestId(/^dot/)).toHaveLength(3);
     expect(within(screen.getByTestId('account-card-a1')).getByText('60% du total')).toBeTruthy();
+    // Screen readers hear each figure with its label and currency, as the card shows it.
+    const spoken = (card: string) => within(screen.getByTestId(card)).getAllByLabelText(/ : /).map((figure) => space(String(figure.props.accessibilityLabel)));
+    await waitFor(() => expect(spoken('account-card-a1')).toEqual(['Solde : 37 500 FCFA', 'Revenus du mois : 0 FCFA', 'Dépenses du mois : 12 500 FCFA']));
 
     fireEvent.press(within(total).getByTestId('toggle-balance'));
     expect(within(screen.getByTestId('total-card')).getByText('••••••••')).toBeTruthy();
     expect(within(screen.getByTestId('account-card-a2')).getByText('••••••')).toBeTruthy();
+    expect(spoken('account-card-a2')).toEqual(['Solde : masqué', 'Revenus du mois : masqué', 'Dépenses du mois : masqué']);
   });
 
   it('lists the newest activity and switches tabs', async () => {
@@ -110,6 +114,7 @@ describe('HomeScreen', () => {
   it('greets a signed-out user as "Utilisateur"', async () => {
     await openHome();
     expect(screen.getByTestId('home-first-name')).toHaveTextContent('Utilisateur');
+    expect(screen.getByRole('heading', { name: /Utilisateur$/ })).toBeTruthy();
     expect(screen.getByTestId('activity-empty')).toBeTruthy();
   });
 });

@@ -8,6 +8,7 @@ import type { CountryInfo } from '@/core/services/country-info';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, parseStoredColor, withLightness, withOpacity } from '@/core/theme/colors';
 import { GradientBackground } from '@/core/ui/GradientBackground';
+import { SpokenFigure } from '@/core/ui/SpokenFigure';
 import { formatGroupedPlain } from '@/core/utils/money';
 import type { AccountActivity, AccountWithBalance } from '@/features/accounts/domain/account-types';
 import { Haptics } from '@/platform/haptics';
@@ -94,6 +95,7 @@ function AccountCard(props: { entry: AccountWithBalance; width: number } & Pick<
   const color = parseStoredColor(account.color, AppColors.primary);
   const figures = props.activity.get(account.id) ?? { last: null, income: 0, expenses: 0 };
   const masked = (amount: number, bullets: string) => (props.visible ? formatGroupedPlain(amount) : bullets);
+  const spoken = (label: string, amount: number) => `${label} : ${props.visible ? `${formatGroupedPlain(amount)} ${props.country.symbol}` : 'masqué'}`;
   return (
     <View style={[styles.card, { width: props.width }]} testID={`account-card-${account.id}`}>
       <GradientBackground from={color} to={withLightness(color, 0.3)} radius={24} />
@@ -108,16 +110,24 @@ function AccountCard(props: { entry: AccountWithBalance; width: number } & Pick<
       </View>
       <Text style={styles.cardLabel}>{account.name}</Text>
       <View style={styles.amountRow}>
-        <Text style={styles.bigAmount}>{masked(balance, '••••••')}</Text>
+        <SpokenFigure spoken={spoken('Solde', balance)}>
+          <Text style={styles.bigAmount}>{masked(balance, '••••••')}</Text>
+        </SpokenFigure>
         <EyeButton visible={props.visible} onToggle={props.onToggleVisible} />
       </View>
-      <Text style={styles.small}>{props.country.symbol}</Text>
+      <Text style={styles.small} aria-hidden>
+        {props.country.symbol}
+      </Text>
       <View style={styles.bottomRow}>
         <View style={styles.chipRow}>
-          <MaterialIcons name="arrow-upward" size={14} color="#A7F3D0" />
-          <Text style={[styles.smallStrong, { color: '#A7F3D0' }]}>{masked(figures.income, '•••')}</Text>
-          <MaterialIcons name="arrow-downward" size={14} color="#FECACA" />
-          <Text style={[styles.smallStrong, { color: '#FECACA' }]}>{masked(figures.expenses, '•••')}</Text>
+          <SpokenFigure spoken={spoken('Revenus du mois', figures.income)} style={styles.chipRow}>
+            <MaterialIcons name="arrow-upward" size={14} color="#A7F3D0" />
+            <Text style={[styles.smallStrong, { color: '#A7F3D0' }]}>{masked(figures.income, '•••')}</Text>
+          </SpokenFigure>
+          <SpokenFigure spoken={spoken('Dépenses du mois', figures.expenses)} style={styles.chipRow}>
+            <MaterialIcons name="arrow-downward" size={14} color="#FECACA" />
+            <Text style={[styles.smallStrong, { color: '#FECACA' }]}>{masked(figures.expenses, '•••')}</Text>
+          </SpokenFigure>
         </View>
         <View style={styles.chipRow}>
           <MaterialIcons name="schedule" size={14} color={AppColors.white} />

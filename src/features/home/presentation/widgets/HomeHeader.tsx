@@ -23,12 +23,15 @@ function Avatar({ url }: { url: string | undefined }) {
 }
 
 export function HomeHeader({ metadata, onLeaderboard, onProfile }: HomeHeaderProps) {
+  const greeting = `${getGreetingMessage()} ${getGreetingEmoji()}`;
+  const firstName = getFirstName(text(metadata?.full_name));
   return (
     <View style={styles.row}>
-      <View style={styles.texts}>
-        <Text style={styles.greeting}>{`${getGreetingMessage()} ${getGreetingEmoji()}`}</Text>
+      {/* The page's heading, where the focus lands on arrival: its two lines read as one. */}
+      <View style={styles.texts} accessible role="heading" aria-label={`${greeting} ${firstName}`} testID="home-heading">
+        <Text style={styles.greeting}>{greeting}</Text>
         <Text style={styles.name} testID="home-first-name">
-          {getFirstName(text(metadata?.full_name))}
+          {firstName}
         </Text>
       </View>
       <Pressable style={styles.round} onPress={onLeaderboard} role="button" aria-label="Classement" testID="open-leaderboard">

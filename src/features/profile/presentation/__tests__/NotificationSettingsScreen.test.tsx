@@ -127,6 +127,17 @@ describe('NotificationSettingsScreen rows', () => {
     expect(screen.getByTestId('threshold-value').props.children).toBe('10 000 FCFA');
   });
 
+  it('offers increment and decrement to screen readers, each stored at once', async () => {
+    await openPage();
+    const slider = screen.getByTestId('threshold-slider');
+    expect(slider.props.accessibilityActions).toEqual([{ name: 'increment' }, { name: 'decrement' }]);
+    fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    await waitFor(async () => expect(await NotificationPreferences.instance.lowBalanceThreshold()).toBe(60000));
+    expect(screen.getByTestId('threshold-value').props.children).toBe('60 000 FCFA');
+    fireEvent(screen.getByTestId('threshold-slider'), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    await waitFor(async () => expect(await NotificationPreferences.instance.lowBalanceThreshold()).toBe(50000));
+  });
+
   it('shows the stored values, hides the rows of a section that is off, and dims the sections while the master is off', async () => {
     await AsyncStorage.multiSet([
       ['notif_enabled', 'false'],

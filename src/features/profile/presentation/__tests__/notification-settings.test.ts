@@ -1,4 +1,4 @@
-import { sliderPosition, toggleOffset } from '../notification-settings';
+import { adjustedThreshold, sliderPosition, toggleOffset } from '../notification-settings';
 
 describe('toggleOffset', () => {
   it.each([
@@ -22,5 +22,23 @@ describe('sliderPosition', () => {
     { stored: 45000, position: 50000 },
   ])('a stored $stored puts the thumb at $position', ({ stored, position }) => {
     expect(sliderPosition(stored)).toBe(position);
+  });
+});
+
+describe('adjustedThreshold', () => {
+  it.each([
+    { name: 'increment adds a step', stored: 50000, adjustment: 'increment', next: 60000 },
+    { name: 'decrement takes one off', stored: 50000, adjustment: 'decrement', next: 40000 },
+    { name: 'the right arrow adds a step', stored: 50000, adjustment: 'ArrowRight', next: 60000 },
+    { name: 'the down arrow takes one off', stored: 50000, adjustment: 'ArrowDown', next: 40000 },
+    { name: 'Page Up adds ten steps', stored: 50000, adjustment: 'PageUp', next: 150000 },
+    { name: 'Home goes to the least', stored: 250000, adjustment: 'Home', next: 10000 },
+    { name: 'End goes to the most', stored: 50000, adjustment: 'End', next: 500000 },
+    { name: 'decrement stops at the least', stored: 10000, adjustment: 'decrement', next: 10000 },
+    { name: 'increment stops at the most', stored: 500000, adjustment: 'increment', next: 500000 },
+    { name: 'a threshold off the steps moves from its thumb', stored: 44999, adjustment: 'increment', next: 50000 },
+    { name: 'another key does nothing', stored: 50000, adjustment: 'Enter', next: undefined },
+  ])('$name', ({ stored, adjustment, next }) => {
+    expect(adjustedThreshold(stored, adjustment)).toBe(next);
   });
 });

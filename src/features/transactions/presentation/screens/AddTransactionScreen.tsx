@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue, useStore } from 'jotai';
-import { useMemo, useReducer, useState } from 'react';
+import { useMemo, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
@@ -40,6 +40,8 @@ export function AddTransactionScreen({ imagePicker = deviceImagePicker }: { imag
   const [form, dispatch] = useReducer(transactionFormReducer, new Date(), newTransactionForm);
   const { saving, run } = useClosingSave(close);
   const [scanning, setScanning] = useState(false);
+  const amountField = useRef<View>(null);
+  const noteField = useRef<View>(null);
   const { scroll, scrollToEndSoon, scrollToStartSoon } = usePadScroll();
   const symbol = useMemo(() => CurrencyService.instance.getUserCurrencyInfo().symbol, []);
 
@@ -124,17 +126,17 @@ export function AddTransactionScreen({ imagePicker = deviceImagePicker }: { imag
         {/* The amount and the type scroll with the form: with a pad open at 390 by 844 the rest
             cannot all show, and a fixed amount card would leave the category strip cut in half. */}
         <ScrollView ref={scroll} style={styles.scroll} contentContainerStyle={styles.scrollContent} testID="form-scroll">
-          <AmountDisplay caption="Combien ?" amountText={form.amountText} symbol={symbol} padShown={form.showKeypad} onPress={toggleKeypad} />
+          <AmountDisplay ref={amountField} caption="Combien ?" amountText={form.amountText} symbol={symbol} padShown={form.showKeypad} onPress={toggleKeypad} />
           <View style={styles.gap} />
           <TypeSelector value={form.transactionType} onChange={(transactionType) => dispatch({ type: 'setType', transactionType })} />
           <View style={styles.fields}>
             <CategorySection selectedId={form.selectedCategoryId} onSelect={(id) => dispatch({ type: 'selectCategory', id })} />
             <AccountSection selectedId={form.selectedAccountId} onSelect={(id) => dispatch({ type: 'selectAccount', id })} />
             <DateField date={form.selectedDate} onPick={(day) => dispatch({ type: 'pickDay', day })} />
-            <NoteField noteText={form.noteText} padShown={form.showTextPad} onPress={toggleTextPad} />
+            <NoteField ref={noteField} noteText={form.noteText} padShown={form.showTextPad} onPress={toggleTextPad} />
           </View>
         </ScrollView>
-        <FormPads showKeypad={form.showKeypad} showTextPad={form.showTextPad} dispatch={dispatch} />
+        <FormPads showKeypad={form.showKeypad} showTextPad={form.showTextPad} dispatch={dispatch} amountField={amountField} noteField={noteField} />
         <SubmitButton label="Enregistrer" saving={saving} onPress={() => void save()} />
         {scanning ? (
           <View style={styles.overlay} testID="scan-overlay">

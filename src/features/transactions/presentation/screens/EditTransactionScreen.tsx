@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
-import { useMemo, useReducer } from 'react';
+import { useMemo, useReducer, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -44,6 +44,8 @@ export function EditTransactionScreen() {
   const [form, dispatch] = useReducer(transactionFormReducer, transaction, formFromRow);
   const { saving, run } = useClosingSave(close);
   const symbol = useMemo(() => CurrencyService.instance.getUserCurrencyInfo().symbol, []);
+  const amountField = useRef<View>(null);
+  const noteField = useRef<View>(null);
   const { scroll, scrollToEndSoon } = usePadScroll();
   // The note is the form's last field: opening the text pad would otherwise hide it as it is typed.
   const toggleTextPad = () => {
@@ -82,17 +84,17 @@ export function EditTransactionScreen() {
         <Appbar.Action icon="delete-outline" iconColor={AppColors.error} onPress={() => void confirmDelete()} testID="delete" accessibilityLabel="Supprimer" />
       </Appbar.Header>
       <ScrollView ref={scroll} style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-        <AmountDisplay caption="Montant" amountText={form.amountText} symbol={symbol} padShown={form.showKeypad} onPress={() => dispatch({ type: 'toggleKeypad' })} />
+        <AmountDisplay ref={amountField} caption="Montant" amountText={form.amountText} symbol={symbol} padShown={form.showKeypad} onPress={() => dispatch({ type: 'toggleKeypad' })} />
         <View style={styles.gap} />
         <TypeSelector value={form.transactionType} onChange={(transactionType) => dispatch({ type: 'setType', transactionType })} />
         <View style={styles.fields}>
           <CategorySection selectedId={form.selectedCategoryId} onSelect={(id) => dispatch({ type: 'selectCategory', id })} />
           <AccountSection selectedId={form.selectedAccountId} onSelect={(id) => dispatch({ type: 'selectAccount', id })} />
           <DateField date={form.selectedDate} onPick={(day) => dispatch({ type: 'pickDay', day })} />
-          <NoteField noteText={form.noteText} padShown={form.showTextPad} onPress={toggleTextPad} />
+          <NoteField ref={noteField} noteText={form.noteText} padShown={form.showTextPad} onPress={toggleTextPad} />
         </View>
       </ScrollView>
-      <FormPads showKeypad={form.showKeypad} showTextPad={form.showTextPad} dispatch={dispatch} />
+      <FormPads showKeypad={form.showKeypad} showTextPad={form.showTextPad} dispatch={dispatch} amountField={amountField} noteField={noteField} />
       <SubmitButton label="Enregistrer les modifications" saving={saving} onPress={() => void update()} />
     </View>
   );

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { choiceGroupKeys, choiceTabStop } from '@/core/ui/choice-keys';
 import { AppColors } from '@/core/theme/colors';
 import { Haptics } from '@/platform/haptics';
 import { PERIOD_CHIPS, type TransactionPeriod } from '../transaction-period';
@@ -12,7 +13,7 @@ import { PERIOD_CHIPS, type TransactionPeriod } from '../transaction-period';
 export function PeriodChips({ value, onChange }: { value: TransactionPeriod; onChange: (period: TransactionPeriod) => void }) {
   return (
     <View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} role="tablist" aria-label="Période">
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} role="tablist" aria-label="Période" {...choiceGroupKeys()}>
         {PERIOD_CHIPS.map(({ period, label }) => {
           const selected = period === value;
           return (
@@ -25,6 +26,7 @@ export function PeriodChips({ value, onChange }: { value: TransactionPeriod; onC
               style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
               role="tab"
               aria-selected={selected}
+              {...choiceTabStop(selected)}
               testID={`period-${period}`}
             >
               <Text variant="labelLarge" style={selected ? styles.chipTextSelected : styles.chipText}>

@@ -1,11 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { useRef, useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent, type StyleProp, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors } from '@/core/theme/colors';
+import { isTypedCharacter, useTypedKeys } from '@/core/ui/use-typed-keys';
+import type { HardwareKeysPort } from '@/platform/hardware-keys';
 import { Haptics } from '@/platform/haptics';
 
 import { AccentPickerDialog } from './AccentPicker';
@@ -93,6 +95,7 @@ export interface TextPadProps {
   onDone: () => void;
   /** The clock behind the shift double tap, in milliseconds. */
   now?: () => number;
+  keys?: HardwareKeysPort;
 }
 
 /**
@@ -102,9 +105,10 @@ export interface TextPadProps {
  * TestIDs: "text-pad-key-<character>" for the keys that type one ("text-pad-key-a", "text-pad-key-A",
  * "text-pad-key-€"), and "text-pad-shift", "text-pad-backspace", "text-pad-symbols" (123),
  * "text-pad-letters" (ABC, bottom row), "text-pad-letters-row3" (ABC, third row), "text-pad-space",
- * "text-pad-done". A key with accent variants holds a "text-pad-accent-dot".
+ * "text-pad-done". A key with accent variants holds a "text-pad-accent-dot" and offers them as
+ * accessibility actions; a hardware keyboard types on the pad too.
  */
-export function TextPad({ onKeyPressed, onBackspace, onDone, now = () => Date.now() }: TextPadProps) {
+export function TextPad({ onKeyPressed, onBackspace, onDone, now = () => Date.now(), keys }: TextPadProps) {
   const [state, setState] = useState<PadState>(() => ({
     isShift: true,
     isCapsLock: false,
@@ -138,6 +142,17 @@ export function TextPad({ onKeyPressed, onBackspace, onDone, now = () => Date.no
     }
   };
 
+  // A hardware keyboard types what its key says, accents and case included; the one-shot shift is
+  // used up as by a tap, so the keys shown stay those of the next letter.
+  const pad = useRef<View>(null);
+  useTypedKeys(pad, ({ key, onControl }) => {
+    if (key === 'Backspace') onBackspace();
+    else if (key === 'Enter' && !onControl) onDone();
+    else if (isTypedCharacter(key) && !(key === SPACE && onControl)) type(key);
+    else return false;
+    return true;
+  }, keys);
+
   const showAccentPopup = (label: string) => {
     Haptics.medium();
     const variants = accentsFor(label, state);
@@ -151,19 +166,25 @@ export function TextPad({ onKeyPressed, onBackspace, onDone, now = () => Date.no
   };
 
   return (
-    <View style={[styles.pad, { paddingBottom: 6 + insets.bottom }]} testID="text-pad">
+    <View ref={pad} style={[styles.pad, { paddingBottom: 6 + insets.bottom }]} testID="text-pad">
+      {/* Keys are kept by their place, so a key whose case changes keeps the focus. */}
       {layoutOf(state).map((row, rowIndex) => (
-        <View key={row.join('')} style={styles.row}>
-          {row.map((label) => (
-            <TextKey
-              key={label}
-              label={label}
-              rowIndex={rowIndex}
-              state={state}
-              onPress={() => handleKeyPress(label)}
-              onLongPress={!state.isNumeric && hasAccents(label) ? () => showAccentPopup(label) : undefined}
-            />
-          ))}
+        <View key={rowIndex} style={styles.row}>
+          {row.map((label, index) => {
+            const withAccents = !state.isNumeric && hasAccents(label);
+            return (
+              <TextKey
+                key={index}
+                label={label}
+                rowIndex={rowIndex}
+                state={state}
+                onPress={() => handleKeyPress(label)}
+                onLongPress={withAccents ? () => showAccentPopup(label) : undefined}
+                accents={withAccents ? accentsFor(label, state) : []}
+                onAccent={type}
+              />
+            );
+          })}
         </View>
       ))}
       {accentChoices ? (
@@ -179,14 +200,24 @@ interface TextKeyProps {
   state: PadState;
   onPress: () => void;
   onLongPress: (() => void) | undefined;
+  /** The accented letters of the key, offered to screen readers as its actions. */
+  accents: readonly string[];
+  onAccent: (accent: string) => void;
 }
 
-function TextKey({ label, rowIndex, state, onPress, onLongPress }: TextKeyProps) {
+const ACCENT_ACTION = 'accent:';
+
+function TextKey({ label, rowIndex, state, onPress, onLongPress, accents, onAccent }: TextKeyProps) {
   const colors = keyColors(label, state);
+  const onAccessibilityAction = ({ nativeEvent: { actionName } }: AccessibilityActionEvent) => {
+    if (actionName.startsWith(ACCENT_ACTION)) onAccent(actionName.slice(ACCENT_ACTION.length));
+  };
   return (
     <Pressable
       onPress={onPress}
       onLongPress={onLongPress}
+      accessibilityActions={accents.length > 0 ? accents.map((accent) => ({ name: `${ACCENT_ACTION}${accent}`, label: accent })) : undefined}
+      onAccessibilityAction={accents.length > 0 ? onAccessibilityAction : undefined}
       style={[styles.key, { flex: keyFlex(label), backgroundColor: colors.background }]}
       testID={keyTestId(label, rowIndex)}
       role="button"

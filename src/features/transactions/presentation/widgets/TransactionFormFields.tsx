@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
-import { useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import type { AccountsTableData, CategoriesTableData } from '@/core/database/tab
 import { failureNotice } from '@/core/errors/app-exception';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, parseStoredColor, withOpacity } from '@/core/theme/colors';
+import { choiceGroupKeys, choiceTabStop } from '@/core/ui/choice-keys';
 import { currentMenuItem } from '@/core/ui/accessibility';
 import { fittedFontSize } from '@/core/ui/fitted-font-size';
 import { FrenchDatePicker } from '@/core/ui/FrenchDatePicker';
@@ -30,10 +31,10 @@ const activeBorder = { backgroundColor: withOpacity(AppColors.primary, 0.05), bo
 /** Ten characters, the pad's limit, stay on the card beside the currency at 390 points. */
 const AMOUNT_FIT = { base: 48, fits: 8, min: 24 };
 
-export function AmountDisplay(props: { caption: string; amountText: string; symbol: string; padShown: boolean; onPress: () => void }) {
+export function AmountDisplay({ ref, ...props }: { caption: string; amountText: string; symbol: string; padShown: boolean; onPress: () => void; ref?: Ref<View> }) {
   const empty = props.amountText === '';
   return (
-    <Pressable onPress={props.onPress} style={[styles.amountCard, props.padShown ? activeBorder : styles.transparentBorder]} role="button" aria-expanded={props.padShown} testID="amount-display">
+    <Pressable ref={ref} onPress={props.onPress} style={[styles.amountCard, props.padShown ? activeBorder : styles.transparentBorder]} role="button" aria-expanded={props.padShown} testID="amount-display">
       <View style={styles.captionRow}>
         <Text style={styles.caption}>{props.caption}</Text>
         <MaterialIcons name={props.padShown ? 'keyboard-hide' : 'keyboard'} size={16} color={AppColors.textMuted} />
@@ -59,7 +60,7 @@ const TYPE_TABS: readonly { key: TransactionType; label: string; accent: string 
 
 export function TypeSelector({ value, onChange }: { value: string; onChange: (type: TransactionType) => void }) {
   return (
-    <View style={styles.typeCard} role="radiogroup" aria-label="Type de transaction">
+    <View style={styles.typeCard} role="radiogroup" aria-label="Type de transaction" {...choiceGroupKeys()}>
       {TYPE_TABS.map((tab) => {
         const selected = tab.key === value;
         return (
@@ -69,6 +70,7 @@ export function TypeSelector({ value, onChange }: { value: string; onChange: (ty
             style={[styles.typeTab, selected ? { backgroundColor: withOpacity(tab.accent, 0.12) } : null]}
             role="radio"
             aria-checked={selected}
+            {...choiceTabStop(selected)}
             testID={`type-${tab.key}`}
           >
             <Text style={selected ? { color: tab.accent, fontFamily: Fonts.semiBold } : styles.typeIdle}>{tab.label}</Text>
@@ -87,11 +89,12 @@ export function CategorySection({ selectedId, onSelect }: { selectedId: string |
       {state.state === 'loading' ? <ActivityIndicator aria-label="Chargement" /> : null}
       {state.state === 'hasError' ? <Text style={styles.error}>{failureNotice(state.error)}</Text> : null}
       {state.state === 'hasData' ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.categoryStrip} role="radiogroup" aria-label="Catégorie">
-          {state.data.map((category: CategoriesTableData) => {
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.categoryStrip} role="radiogroup" aria-label="Catégorie" {...choiceGroupKeys()}>
+          {state.data.map((category: CategoriesTableData, index) => {
             const selected = category.id === selectedId;
+            const stop = selected || (index === 0 && !state.data.some((other) => other.id === selectedId));
             return (
-              <Pressable key={category.id} onPress={() => onSelect(category.id)} style={styles.categoryItem} role="radio" aria-checked={selected} testID={`category-${category.id}`}>
+              <Pressable key={category.id} onPress={() => onSelect(category.id)} style={styles.categoryItem} role="radio" aria-checked={selected} {...choiceTabStop(stop)} testID={`category-${category.id}`}>
                 <CategoryIconWidget iconKey={category.iconKey} isSelected={selected} size={52} />
                 <Text style={[styles.categoryName, selected ? { color: AppColors.primary, fontFamily: Fonts.semiBold } : null]}>{category.name}</Text>
               </Pressable>
@@ -125,7 +128,7 @@ function AccountSheet({ accounts, selectedId, close }: { accounts: readonly Acco
       <OverlayTitle variant="titleMedium" style={styles.sheetTitle}>
         Sélectionner un compte
       </OverlayTitle>
-      <View role="menu" aria-label="Comptes">
+      <View role="menu" aria-label="Comptes" {...choiceGroupKeys()}>
         {accounts.map((account) => (
           <Pressable
             key={account.id}
@@ -196,10 +199,10 @@ export function DateField({ date, onPick }: { date: Date; onPick: (day: Date) =>
   );
 }
 
-export function NoteField(props: { noteText: string; padShown: boolean; onPress: () => void }) {
+export function NoteField({ ref, ...props }: { noteText: string; padShown: boolean; onPress: () => void; ref?: Ref<View> }) {
   const empty = props.noteText === '';
   return (
-    <Pressable onPress={props.onPress} style={[styles.whiteCard, styles.row, props.padShown ? activeBorder : styles.transparentBorder]} role="button" aria-expanded={props.padShown} testID="note-field">
+    <Pressable ref={ref} onPress={props.onPress} style={[styles.whiteCard, styles.row, props.padShown ? activeBorder : styles.transparentBorder]} role="button" aria-expanded={props.padShown} testID="note-field">
       <MaterialIcons name="edit" size={20} color={AppColors.primary} />
       <Text numberOfLines={1} style={[styles.rowText, { color: empty ? AppColors.grey400 : AppColors.text }]}>
         {empty ? 'Ajouter une note...' : props.noteText}

@@ -1,11 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
+import { createFakeHardwareKeys } from '@/platform/hardware-keys.fake';
+
 import { NumberPad } from '../NumberPad';
 
-function renderPad() {
+function renderPad(keyboard = createFakeHardwareKeys()) {
   const presses: string[] = [];
-  render(<NumberPad onKeyPressed={(label) => presses.push(label)} onBackspace={() => presses.push('⌫')} />);
+  render(<NumberPad onKeyPressed={(label) => presses.push(label)} onBackspace={() => presses.push('⌫')} onDone={() => presses.push('OK')} keys={keyboard.port} />);
   return presses;
 }
 
@@ -40,5 +42,37 @@ describe('NumberPad', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('NumberPad on a hardware keyboard', () => {
+  it.each([
+    { name: 'digits', keys: ['2', '5', '0', '0'], presses: ['2', '5', '0', '0'] },
+    { name: 'either decimal separator, as a point', keys: ['1', '.', '5', ','], presses: ['1', '.', '5', '.'] },
+    { name: 'Backspace', keys: ['Backspace'], presses: ['⌫'] },
+    { name: 'Enter, for OK', keys: ['7', 'Enter'], presses: ['7', 'OK'] },
+    { name: 'letters and other keys left alone', keys: ['a', 'é', '-', 'Tab', 'ArrowUp', ' '], presses: [] },
+  ])('takes $name', ({ keys, presses }) => {
+    const keyboard = createFakeHardwareKeys();
+    const reported = renderPad(keyboard);
+    const used = keys.map((key) => keyboard.type(key));
+    expect(reported).toEqual(presses);
+    expect(used.filter(Boolean)).toHaveLength(presses.length);
+  });
+
+  it('leaves Enter to a focused control other than its field', () => {
+    const keyboard = createFakeHardwareKeys();
+    const reported = renderPad(keyboard);
+    expect(keyboard.type('Enter', { onControl: true })).toBe(false);
+    expect(keyboard.type('3', { onControl: true })).toBe(true);
+    expect(reported).toEqual(['3']);
+  });
+
+  it('stops listening once it leaves the page', () => {
+    const keyboard = createFakeHardwareKeys();
+    const reported = renderPad(keyboard);
+    screen.unmount();
+    expect(keyboard.type('4')).toBe(false);
+    expect(reported).toEqual([]);
   });
 });

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/colors';
+import { createFakeHardwareKeys } from '@/platform/hardware-keys.fake';
 import { Haptics } from '@/platform/haptics';
 
 import { TextPad } from '../TextPad';
@@ -22,6 +23,7 @@ beforeEach(() => jest.mocked(Haptics.medium).mockClear());
 function renderPad() {
   let clock = 0;
   const log: string[] = [];
+  const keyboard = createFakeHardwareKeys();
   render(
     <PaperProvider>
       <TextPad
@@ -29,6 +31,7 @@ function renderPad() {
         onBackspace={() => log.push('⌫')}
         onDone={() => log.push('✓')}
         now={() => clock}
+        keys={keyboard.port}
       />
     </PaperProvider>,
   );
@@ -37,6 +40,7 @@ function renderPad() {
     advance: (ms: number) => {
       clock += ms;
     },
+    keyboard,
   };
 }
 
@@ -59,11 +63,12 @@ function keyOf(step: string) {
   return screen.queryByTestId(`text-pad-key-${step}`) ?? screen.getByTestId(`text-pad-key-${step.toUpperCase()}`);
 }
 
-/** "+N" moves the clock N ms on; any other step is a tap. */
+/** "+N" moves the clock N ms on; "key:K" types K on a hardware keyboard; any other step is a tap. */
 function run(pad: Pad, steps: readonly string[]) {
   for (const step of steps) {
     const wait = /^\+(\d+)$/.exec(step);
     if (wait) pad.advance(Number(wait[1]));
+    else if (step.startsWith('key:')) act(() => void pad.keyboard.type(step.slice(4)));
     else fireEvent.press(keyOf(step));
   }
 }
@@ -195,5 +200,51 @@ describe('TextPad accents', () => {
     expect(screen.queryByTestId('accent-picker')).toBeNull();
     expect(Haptics.medium).not.toHaveBeenCalled();
     expect(pad.typed()).toBe('');
+  });
+});
+
+describe('TextPad on a hardware keyboard', () => {
+  it.each([
+    { name: 'letters are typed as the keyboard gives them, and use the one-shot shift up', steps: ['key:t', 'key:A', 'key:x'], typed: 'tAx', state: 'lower, off' },
+    { name: 'an accented letter is typed directly', steps: ['key:é', 'key:È'], typed: 'éÈ', state: 'lower, off' },
+    { name: 'space, digits and symbols', steps: ['key: ', 'key:7', 'key:€'], typed: ' 7€', state: 'lower, off' },
+    { name: 'Backspace and Enter', steps: ['key:Backspace', 'key:Enter'], typed: '⌫✓', state: 'upper, one-shot' },
+    { name: 'keys in step with taps on the pad', steps: ['T', 'key:a', 'x', 'key:i'], typed: 'Taxi', state: 'lower, off' },
+    { name: 'caps lock keeps on after a typed letter', steps: ['+100', '⇧', 'key:a', 'z'], typed: 'aZ', state: 'upper, caps lock' },
+    { name: 'keys that type nothing are ignored', steps: ['key:Shift', 'key:Dead', 'key:ArrowLeft', 'key:Tab'], typed: '', state: 'upper, one-shot' },
+  ])('$name', ({ steps, typed, state }) => {
+    const pad = renderPad();
+    run(pad, steps);
+    expect(pad.typed()).toBe(typed);
+    expect(padState()).toBe(state);
+  });
+
+  it('leaves Enter and Space to a focused control other than the field, and takes the letters', () => {
+    const pad = renderPad();
+    let used: boolean[] = [];
+    act(() => {
+      used = [' ', 'Enter', 'a'].map((key) => pad.keyboard.type(key, { onControl: true }));
+    });
+    expect(used).toEqual([false, false, true]);
+    expect(pad.typed()).toBe('a');
+  });
+});
+
+describe('TextPad accents for screen readers', () => {
+  const actionsOf = (key: string) => (screen.getByTestId(`text-pad-key-${key}`).props.accessibilityActions ?? []).map((action: { label: string }) => action.label);
+
+  it('offers the variants of a letter as its actions, in the case shown', () => {
+    const pad = renderPad();
+    expect(actionsOf('E')).toEqual(['É', 'È', 'Ê', 'Ë']);
+    expect(actionsOf('Z')).toEqual([]);
+    run(pad, ['+1000', '⇧']);
+    expect(actionsOf('c')).toEqual(['ç']);
+  });
+
+  it('an action types its letter and uses the one-shot shift up', () => {
+    const pad = renderPad();
+    fireEvent(screen.getByTestId('text-pad-key-E'), 'accessibilityAction', { nativeEvent: { actionName: 'accent:É' } });
+    run(pad, ['a']);
+    expect(pad.typed()).toBe('Éa');
   });
 });
