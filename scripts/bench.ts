@@ -14,7 +14,7 @@ import { insertRow } from '@/core/database/writes';
 import { fakeStoreServices } from '@/core/services/testing/fake-store-services';
 import { currentMonthRange } from '@/core/utils/months';
 import { AccountRepository } from '@/features/accounts/data/account-repository';
-import { loadPeriodFigures } from '@/features/analytics/data/statistics-reads';
+import { readPeriodFigures } from '@/features/analytics/data/statistics-reads';
 import { AnalysisPeriod, periodWindow, previousWindow } from '@/features/analytics/domain/analysis-period';
 import { BudgetRepository } from '@/features/budgets/data/budget-repository';
 import { DebtRepositoryImpl } from '@/features/debts/data/debt-repository-impl';
@@ -213,7 +213,7 @@ async function main(): Promise<void> {
     const window = periodWindow(period, new Date());
     const previous = previousWindow(window);
     const history = { since: null, from: window.start, until: window.end, archived: 'included', limit: 50 } as const;
-    const load = () => Promise.all([loadPeriodFigures(database, transactions, debts, window, previous), transactions.listTransactions(history)]);
+    const load = () => Promise.all([database.execute((d) => readPeriodFigures(d, window, previous)), transactions.listTransactions(history)]);
     const times = [];
     for (let run = 0; run < 3; run++) times.push(await timeOnce(load));
     const bare = statisticsLoadStatements(window, previous).reduce((sum, [statement, params]) => sum + timeBare(raw, statement, params), 0);

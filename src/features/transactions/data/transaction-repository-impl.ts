@@ -79,6 +79,28 @@ const ARCHIVED_ROWS: Readonly<Record<ArchivedRows, SQL | undefined>> = {
   only: archivedRows(t.isArchived),
 };
 
+/**
+ * The expenses of a span by category, savings left out and archived rows included; largest first.
+ * Summed by category id on the index that covers the date, type, category and amount, then
+ * joined: joining first would look up a category for every row of the range.
+ */
+export async function expensesByCategory(db: DrizzleHandle, start: Date, end: Date): Promise<CategoryStat[]> {
+  // Rows whose category is missing or unknown share one "uncategorized" group.
+  const rows = await db.values<[string | null, string | null, number]>(sql`
+    SELECT ${c.name}, ${c.color}, ROUND(SUM(spent.amount), 2) AS amount
+    FROM (SELECT category_key, SUM(amount) AS amount FROM (${expenseSumsOf(spanOf(start, end))})
+          WHERE category_key <> ${SAVINGS_CATEGORY_ID} GROUP BY category_key) spent
+    LEFT JOIN ${c} ON ${c.id} = spent.category_key
+    GROUP BY COALESCE(${c.id}, 'uncategorized') ORDER BY amount DESC`);
+  const total = rows.reduce((sum, [, , amount]) => sum + Number(amount), 0);
+  return rows.map(([name, color, amount]) => ({
+    categoryName: name ?? 'Non catégorisé',
+    color,
+    amount: Number(amount),
+    percentage: total > 0 ? (Number(amount) / total) * 100 : 0,
+  }));
+}
+
 const LIST_TABLES: ReadonlySet<string> = new Set([getTableName(t), getTableName(c)]);
 
 /** Every read and write of "transactions" outside the database class. */
@@ -128,8 +150,9 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   }
 
   onListChanged(listener: () => void): () => void {
-    return this.db.onTablesChanged((tables) => {
-      if ([...tables].some((table) => LIST_TABLES.has(table))) listener();
+    // A sync pass marking rows uploaded changes nothing a listed row shows.
+    return this.db.onTablesChanged((_tables, rowsChanged) => {
+      if ([...rowsChanged].some((table) => LIST_TABLES.has(table))) listener();
     });
   }
 
@@ -172,27 +195,8 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     return days;
   }
 
-  /**
-   * Summed by category id on the index that covers the date, type, category and amount, then
-   * joined: joining first would look up a category for every row of the range.
-   */
-  async getExpensesByCategoryRange(start: Date, end: Date): Promise<CategoryStat[]> {
-    // Rows whose category is missing or unknown share one "uncategorized" group.
-    const rows = await this.db.execute(async (db) =>
-      db.values<[string | null, string | null, number]>(sql`
-        SELECT ${c.name}, ${c.color}, ROUND(SUM(spent.amount), 2) AS amount
-        FROM (SELECT category_key, SUM(amount) AS amount FROM (${expenseSumsOf(spanOf(start, end))})
-              WHERE category_key <> ${SAVINGS_CATEGORY_ID} GROUP BY category_key) spent
-        LEFT JOIN ${c} ON ${c.id} = spent.category_key
-        GROUP BY COALESCE(${c.id}, 'uncategorized') ORDER BY amount DESC`),
-    );
-    const total = rows.reduce((sum, [, , amount]) => sum + Number(amount), 0);
-    return rows.map(([name, color, amount]) => ({
-      categoryName: name ?? 'Non catégorisé',
-      color,
-      amount: Number(amount),
-      percentage: total > 0 ? (Number(amount) / total) * 100 : 0,
-    }));
+  getExpensesByCategoryRange(start: Date, end: Date): Promise<CategoryStat[]> {
+    return this.db.execute((db) => expensesByCategory(db, start, end));
   }
 
   async getTransactionById(id: string): Promise<TransactionsTableData | null> {
