@@ -1,5 +1,6 @@
 import type { AppDatabase } from '@/core/database/app-database';
 import type { Lane } from '@/core/database/serial-queue';
+import { nextMidnight } from '@/core/utils/dates';
 import { ANALYSIS_PERIODS, periodWindow, previousWindow, type AnalysisPeriod, type TimeWindow } from '../domain/analysis-period';
 import { nextRowAfter, readPeriodFigures, type PeriodFigures } from './statistics-reads';
 
@@ -30,11 +31,6 @@ interface Entry extends WindowFigures {
   readonly turn: number;
   done?: Read;
 }
-
-const nextMidnight = (ms: number) => {
-  const date = new Date(ms);
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
-};
 
 /**
  * The figures of every period, each kept with the window it was read for, so that a press on a
@@ -105,6 +101,6 @@ export class FiguresAhead {
         return { figures, next: await nextRowAfter(db, window.end) };
       }, lane)
       .then(({ value, tables }) => ({ figures: value.figures, tables, until: value.next?.getTime() ?? Infinity }));
-    return { window, at: now, turn: nextMidnight(now), read };
+    return { window, at: now, turn: nextMidnight(new Date(now)).getTime(), read };
   }
 }

@@ -1,4 +1,6 @@
 import type { AppDatabase } from '@/core/database/app-database';
+import { atEachRenewal } from '@/core/database/watched';
+import { nextMidnight } from '@/core/utils/dates';
 import { TransactionPages } from '@/features/transactions/data/transaction-pages';
 import type { ListFilter, TransactionRepository } from '@/features/transactions/domain/transaction-repository';
 import { AnalysisPeriod, type TimeWindow } from '../domain/analysis-period';
@@ -17,11 +19,6 @@ export interface StatisticsSnapshot {
 
 /** The history: every row the window's figures count, archived ones too. */
 const historyFilter = ({ start, end }: TimeWindow): ListFilter => ({ since: null, from: start, until: end, archived: 'included' });
-
-const untilMidnight = (now: number) => {
-  const date = new Date(now);
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime() - now;
-};
 
 /**
  * The statistics screen's loads. A press is always taken: it chooses its period at once and its
@@ -67,20 +64,13 @@ export class StatisticsLoads {
     this.active = true;
     this.onLoaded = onLoaded;
     const stopListening = this.database.onTablesChanged((_tables, rowsChanged) => this.changed(rowsChanged));
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const atMidnight = () => {
-      timer = setTimeout(() => {
-        this.reload();
-        atMidnight();
-      }, untilMidnight(this.clock()));
-    };
-    atMidnight();
+    const stopTurns = atEachRenewal(() => new Date(this.clock()), nextMidnight, () => this.reload());
     void this.load(true);
     return () => {
       this.active = false;
       this.generation++;
       stopListening();
-      clearTimeout(timer);
+      stopTurns();
     };
   }
 
