@@ -17,15 +17,14 @@ import {
 } from '@/core/database/tables';
 import { transactionTotalsTable as totals } from '@/core/database/transaction-totals';
 import { watchThisMonth, type Watched } from '@/core/database/watched';
-import { unchangedSince } from '@/core/database/unchanged-since';
 import { assertValid } from '@/core/database/records';
 import { insertRow, updateRows } from '@/core/database/writes';
 import { requestSync } from '@/core/services/auto-sync-service';
 import { keepDeletion, ownerSession, startFollowUp, type StoreServices } from '@/core/services/store-services';
+import { sendRows, transactionUpload } from '@/core/services/table-uploads';
 import { positiveAmount } from '@/core/utils/amounts';
 import { roundToCents } from '@/core/utils/money';
 import { refuseOverdraft } from '@/features/accounts/data/balance-guard';
-import { formatLocalIso } from '@/core/utils/local-iso';
 import { doubleText } from '@/core/utils/number-text';
 import { currentMonthRange, isInRange } from '@/core/utils/months';
 import type {
@@ -276,34 +275,17 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   }
 
   /**
-   * Sends the edited row straight up; signed out, it waits for the next upload pass. It waits for
-   * any upload of the row in flight and reads the row in its turn, so the newest copy lands last.
+   * Sends the edited row straight up, as the sync pass sends it; signed out, it waits for the next
+   * pass. It waits for any upload of the row in flight and reads the row in its turn, so the newest
+   * copy lands last, and a change made while it is in flight stays pending.
    */
   private async pushUpdate(id: string): Promise<void> {
     if (!this.services.backend()) throw new Error('Backend client unavailable');
     const session = await ownerSession(this.services);
     if (!session) return;
-    const { backend, userId } = session;
-    await this.services.rowUploads.run('transactions', id, async () => {
-      const row = await this.getTransactionById(id);
-      if (!row) return;
-      await backend.upsert('transactions', {
-        id: row.id,
-        user_id: userId,
-        amount: row.amount,
-        type: row.type,
-        merchant_name: row.merchantName,
-        category_id: row.categoryId,
-        account_id: row.accountId,
-        date: formatLocalIso(row.date),
-        sync_status: 1,
-        updated_at: formatLocalIso(this.services.now()),
-      });
-      // A change made while the upsert was in flight must stay pending for the next pass.
-      const unchanged = unchangedSince(t, row, PUSHED_FIELDS);
-      await this.db.execute((db) => updateRows(db, t, { syncStatus: 1 }, and(eq(t.id, id), unchanged)));
-      console.log(`✅ [Transactions] Updated and synced ${id} to Supabase`);
-    });
+    const { now, rowUploads, pendingDeletions } = this.services;
+    const sent = await sendRows(transactionUpload, [id], { db: this.db, ...session, now, rowUploads, pendingDeletions });
+    if (sent.length > 0) console.log(`✅ [Transactions] Updated and synced ${id} to Supabase`);
   }
 
   private async checkLowBalance(): Promise<void> {
@@ -353,4 +335,3 @@ export class TransactionRepositoryImpl implements TransactionRepository {
 }
 
 /** The columns `pushUpdate` sends, besides the update time. */
-const PUSHED_FIELDS = ['updatedAt', 'amount', 'type', 'merchantName', 'categoryId', 'accountId', 'date'] as const;
