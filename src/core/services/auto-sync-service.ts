@@ -1,4 +1,4 @@
-import { and, eq, ne, sql, type SQL } from 'drizzle-orm';
+import { ne, sql, type SQL } from 'drizzle-orm';
 
 import type { AppDatabase } from '@/core/database/app-database';
 import type { DrizzleHandle } from '@/core/database/drizzle-handle';
@@ -12,25 +12,12 @@ import {
   type GoalsTableData,
 } from '@/core/database/tables';
 import { unchangedSince } from '@/core/database/unchanged-since';
-import { updateRows, upsertRow } from '@/core/database/writes';
+import { upsertRow } from '@/core/database/writes';
+import { NetworkFailure } from '@/core/errors/app-exception';
 import type { ConnectionKind, ConnectivityPort } from '@/platform/connectivity';
 
-import type { BackendApi, BackendRow } from './backend-client';
-import {
-  accountFields,
-  accountPayload,
-  budgetFields,
-  budgetPayload,
-  categoryFields,
-  categoryPayload,
-  debtFields,
-  debtPayload,
-  goalFields,
-  goalPayload,
-  normaliseDebtType,
-  transactionFields,
-  transactionPayload,
-} from './backend-rows';
+import type { BackendApi } from './backend-client';
+import { goalFields } from './backend-rows';
 import { deletionsOf, PendingDeletions, type DeletedTable } from './pending-deletions';
 import {
   accountFromBackend,
@@ -44,6 +31,17 @@ import {
 import { RowUploads } from './row-uploads';
 import { SettingsService } from './settings-service';
 import { goalsFingerprint, StoreOwner } from './store-owner';
+import {
+  accountUpload,
+  budgetUpload,
+  categoryUpload,
+  debtUpload,
+  goalUpload,
+  transactionUpload,
+  uploadTable,
+  type StatusTable,
+  type UploadContext,
+} from './table-uploads';
 
 /** What the repositories ask of the upload-and-restore service. */
 export interface SyncRequester {
@@ -81,25 +79,6 @@ const PERIOD_MS = 300_000;
 const FORCE_DELAY_MS = 500;
 const ONLINE_KINDS: readonly ConnectionKind[] = ['wifi', 'mobile', 'ethernet'];
 
-/** One table's upload: which rows go, in which format, and what happens to them locally after. */
-interface Upload<Row extends { readonly id: string }> {
-  readonly backendTable: string;
-  readonly onConflict: string;
-  /** The log tag, and the plural noun after the row count. */
-  readonly area: string;
-  readonly noun: string;
-  readonly label: (row: Row) => string;
-  /** The rows to send, or only the row `id` when given. */
-  readonly read: (db: DrizzleHandle, id?: string) => Promise<Row[]>;
-  readonly payload: (row: Row, userId: string, uploadedAt: Date) => BackendRow;
-  /** After the upsert: marks the row uploaded if it is unchanged; false when it is gone. */
-  readonly settle: (db: DrizzleHandle, row: Row) => Promise<boolean>;
-  /** Set for the tables whose deletions reach the backend. */
-  readonly deletedAs?: DeletedTable;
-  /** After the last row, with the rows that reached the backend and all the rows read. */
-  readonly afterAll?: (uploaded: readonly Row[], read: readonly Row[]) => Promise<void>;
-}
-
 /** One table's restore: how a backend row becomes a local one and when it may be written. */
 interface Restore<Insert extends { readonly id: string }> {
   readonly backendTable: string;
@@ -109,35 +88,6 @@ interface Restore<Insert extends { readonly id: string }> {
   readonly skip?: (id: string) => boolean;
   readonly write: (db: DrizzleHandle, row: Insert) => Promise<void>;
 }
-
-type StatusTable =
-  | typeof categoriesTable
-  | typeof transactionsTable
-  | typeof accountsTable
-  | typeof debtsTable
-  | typeof budgetsTable;
-
-const stillThere = async (db: DrizzleHandle, table: StatusTable | typeof goalsTable, id: string) =>
-  (await db.values(sql`SELECT 1 FROM ${table} WHERE ${table.id} = ${id}`)).length > 0;
-
-/**
- * Sets sync status 1 (and `extra`) only while the row holds what was uploaded: a row changed
- * while its upload was in flight keeps status 0 and goes with the next pass.
- */
-async function markUploaded<T extends StatusTable>(
-  db: DrizzleHandle,
-  table: T,
-  row: T['$inferSelect'],
-  fields: readonly (keyof T['$inferSelect'] & string)[],
-  extra: Partial<T['$inferInsert']> = {},
-): Promise<boolean> {
-  const where = and(eq(table.id, row.id), unchangedSince(table, row, fields));
-  const marked = await updateRows(db, table, { ...extra, syncStatus: 1 } as Partial<T['$inferInsert']>, where);
-  return marked > 0 || stillThere(db, table, row.id);
-}
-
-/** Narrows an upload's read to one row when an id is given. */
-const onlyRow = (table: StatusTable | typeof goalsTable, id: string | undefined) => (id === undefined ? undefined : eq(table.id, id));
 
 const withoutId = <T extends { readonly id: string }>({ id: _id, ...rest }: T) => rest;
 const capitalised = (noun: string) => noun.charAt(0).toUpperCase() + noun.slice(1);
@@ -369,151 +319,43 @@ export class AutoSyncService implements SyncRequester {
         console.log(`✅ [AutoSync] Deleted ${entry.table} ${entry.id} from Supabase`);
       } catch (error) {
         console.log(`❌ [AutoSync] Failed to delete ${entry.table} ${entry.id}: ${String(error)}`);
+        // Without a network each of the others would wait for its time limit in turn.
+        if (error instanceof NetworkFailure) break;
       }
     }
     await this._pendingDeletions.remove(done);
   }
 
-  /** Sends each row on its own; a row that fails stays pending and the next one goes. */
-  private async _upload<Row extends { readonly id: string }>(spec: Upload<Row>, userId: string): Promise<Row[]> {
-    const rows = await this._db.execute((db) => spec.read(db));
-    if (rows.length === 0) return [];
-    console.log(`📤 [${spec.area}] Syncing ${rows.length} ${spec.noun}...`);
-    const uploaded: Row[] = [];
-    for (const listed of rows) {
-      try {
-        const row = await this._rowUploads.run(spec.backendTable, listed.id, () => this._uploadRow(spec, listed.id, userId));
-        if (!row) continue;
-        uploaded.push(row);
-        console.log(`✅ [${spec.area}] Synced ${spec.label(row)}`);
-      } catch (error) {
-        console.log(`❌ [${spec.area}] Failed to sync ${spec.label(listed)}: ${String(error)}`);
-      }
-    }
-    await spec.afterAll?.(uploaded, rows);
-    return uploaded;
+  private _uploadContext(userId: string): UploadContext {
+    const { _db: db, _client: backend, _now: now, _rowUploads: rowUploads, _pendingDeletions: pendingDeletions } = this;
+    return { db, backend, userId, now, rowUploads, pendingDeletions };
   }
 
-  /**
-   * One row, read again in its turn: a direct upload that ran meanwhile may have sent a newer copy
-   * already. Null when the row is gone or no longer waits.
-   */
-  private async _uploadRow<Row extends { readonly id: string }>(spec: Upload<Row>, id: string, userId: string): Promise<Row | null> {
-    const [row] = await this._db.execute((db) => spec.read(db, id));
-    if (!row) return null;
-    await this._client.upsert(spec.backendTable, spec.payload(row, userId, this._now()), spec.onConflict);
-    const kept = await this._db.execute((db) => spec.settle(db, row));
-    // Deleted while its upload was in flight: the upload has just put it back on the backend.
-    if (!kept && spec.deletedAs) await this._pendingDeletions.add({ table: spec.deletedAs, id: row.id, userId });
-    return row;
+  private async _syncCategories(userId: string): Promise<void> {
+    await uploadTable(categoryUpload, this._uploadContext(userId));
   }
 
-  private _syncCategories(userId: string) {
-    const c = categoriesTable;
-    return this._upload(
-      {
-        backendTable: 'categories',
-        // The system categories have the same fixed ids for every user.
-        onConflict: 'user_id,id',
-        area: 'Categories',
-        noun: 'categories',
-        label: (row) => row.name,
-        read: (db, id) => db.select().from(c).where(and(eq(c.syncStatus, 0), onlyRow(c, id))),
-        payload: categoryPayload,
-        settle: (db, row) => markUploaded(db, c, row, categoryFields),
-      },
-      userId,
-    );
+  private async _syncTransactions(userId: string): Promise<void> {
+    await uploadTable(transactionUpload, this._uploadContext(userId));
   }
 
-  private _syncTransactions(userId: string) {
-    const t = transactionsTable;
-    return this._upload(
-      {
-        backendTable: 'transactions',
-        onConflict: 'id',
-        area: 'Transactions',
-        noun: 'transactions',
-        label: (row) => row.id,
-        read: (db, id) => db.select().from(t).where(and(eq(t.syncStatus, 0), onlyRow(t, id))),
-        payload: transactionPayload,
-        settle: (db, row) => markUploaded(db, t, row, transactionFields),
-        deletedAs: 'transactions',
-      },
-      userId,
-    );
+  private async _syncAccounts(userId: string): Promise<void> {
+    await uploadTable(accountUpload, this._uploadContext(userId));
   }
 
-  private _syncAccounts(userId: string) {
-    const a = accountsTable;
-    return this._upload(
-      {
-        backendTable: 'accounts',
-        onConflict: 'id',
-        area: 'Accounts',
-        noun: 'accounts',
-        label: (row) => row.name,
-        read: (db, id) => db.select().from(a).where(onlyRow(a, id)),
-        payload: accountPayload,
-        settle: (db, row) => markUploaded(db, a, row, accountFields),
-      },
-      userId,
-    );
+  private async _syncDebts(userId: string): Promise<void> {
+    await uploadTable(debtUpload, this._uploadContext(userId));
   }
 
-  private _syncDebts(userId: string) {
-    const d = debtsTable;
-    return this._upload(
-      {
-        backendTable: 'debts',
-        onConflict: 'id',
-        area: 'Debts',
-        noun: 'debts',
-        label: (row) => row.name,
-        read: (db, id) => db.select().from(d).where(and(eq(d.syncStatus, 0), onlyRow(d, id))),
-        payload: debtPayload,
-        settle: (db, row) => markUploaded(db, d, row, debtFields, { type: normaliseDebtType(row.type) }),
-      },
-      userId,
-    );
+  /** Gives the goals that reached the backend; notes them when all did. */
+  private async _syncGoals(userId: string): Promise<readonly GoalsTableData[]> {
+    const { listed, sent } = await uploadTable(goalUpload, this._uploadContext(userId), true);
+    if (listed > 0 && sent.length === listed) await this._owner.noteGoalsUploaded(goalsFingerprint(sent));
+    return sent;
   }
 
-  private _syncGoals(userId: string) {
-    const g = goalsTable;
-    return this._upload(
-      {
-        backendTable: 'goals',
-        onConflict: 'id',
-        area: 'Goals',
-        noun: 'goals',
-        label: (row) => row.name,
-        read: (db, id) => db.select().from(g).where(onlyRow(g, id)),
-        payload: goalPayload,
-        settle: (db, row) => stillThere(db, g, row.id),
-        deletedAs: 'goals',
-        afterAll: async (uploaded, read) => {
-          if (uploaded.length === read.length) await this._owner.noteGoalsUploaded(goalsFingerprint(uploaded));
-        },
-      },
-      userId,
-    );
-  }
-
-  private _syncBudgets(userId: string) {
-    const b = budgetsTable;
-    return this._upload(
-      {
-        backendTable: 'budgets',
-        onConflict: 'id',
-        area: 'Budgets',
-        noun: 'budgets',
-        label: (row) => row.categoryName,
-        read: (db, id) => db.select().from(b).where(and(eq(b.syncStatus, 0), onlyRow(b, id))),
-        payload: budgetPayload,
-        settle: (db, row) => markUploaded(db, b, row, budgetFields),
-      },
-      userId,
-    );
+  private async _syncBudgets(userId: string): Promise<void> {
+    await uploadTable(budgetUpload, this._uploadContext(userId));
   }
 
   /** One table: a failure ends this table's step, keeps what was written and lets the next run. */

@@ -100,11 +100,49 @@ export class SupabaseBackend implements BackendApi, BackendAuth {
   }
 }
 
+/**
+ * How long one backend request may take, its answer's body included: a page of 500 rows is about
+ * 250 KB, some 10 s on a slow mobile network. A read the network drops at once is tried again by
+ * the client after 1, 2 and 4 s; one that runs out of time is not, so a caller waits at most this
+ * limit plus those 7 s.
+ */
+export const REQUEST_LIMIT_MS = 30_000;
+
+const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
+
+/**
+ * `fetch` with a time limit, after which the request is aborted: the client reports an aborted
+ * request as one without an answer (status 0), which `check` throws as a `NetworkFailure`. The
+ * body is read within the limit too, since an answer can stall after its headers.
+ */
+export function limitedFetch(fetchImpl: () => typeof fetch, limitMs = REQUEST_LIMIT_MS): typeof fetch {
+  return async (input, init) => {
+    const controller = new AbortController();
+    const caller = init?.signal;
+    const forward = () => controller.abort();
+    if (caller?.aborted) controller.abort();
+    caller?.addEventListener('abort', forward);
+    // Aborted without a reason: the client takes an "AbortError" as final and does not retry it.
+    const timer = setTimeout(() => controller.abort(), limitMs);
+    try {
+      const response = await fetchImpl()(input, { ...init, signal: controller.signal });
+      const body = await response.text();
+      const { status, statusText, headers } = response;
+      return new Response(NULL_BODY_STATUSES.has(status) ? null : body, { status, statusText, headers });
+    } finally {
+      clearTimeout(timer);
+      caller?.removeEventListener('abort', forward);
+    }
+  };
+}
+
 let backendInstance: SupabaseBackend | null = null;
 
 /** Creates the one backend client; its sign-in session is kept in the device preferences. */
 export function initBackendClient(url: string, anonKey: string): SupabaseBackend {
   const client = createClient(url, anonKey, {
+    // Read at each request, so that a fetch installed after start-up is the one used.
+    global: { fetch: limitedFetch(() => fetch) },
     auth: { storage: devicePreferences(), persistSession: true, autoRefreshToken: true, detectSessionInUrl: false },
   });
   backendInstance = new SupabaseBackend(client);

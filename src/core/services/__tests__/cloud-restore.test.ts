@@ -14,6 +14,7 @@ import { markCategoriesForUpload } from '@/core/database/system-categories';
 import { insertRow, updateRows } from '@/core/database/writes';
 
 import { SettingsService } from '../settings-service';
+import { upsertsRow } from '../testing/fake-store-services';
 import { captureLog, createSyncHarness, useSyncFakeTimers, UPLOAD_TIME } from '../testing/sync-harness';
 
 let h: ReturnType<typeof createSyncHarness>;
@@ -174,7 +175,7 @@ describe('over local rows', () => {
   it('keeps a goal whose upload failed, and overwrites one that went up unchanged', async () => {
     await insert(goalsTable, goal({ id: 'g-failed', savedAmount: 30000 }));
     await insert(goalsTable, goal({ id: 'g-sent', savedAmount: 30000 }));
-    h.backend.failWhen = (call) => call.op === 'upsert' && (call.payload as { id?: string }).id === 'g-failed';
+    h.backend.failWhen = (call) => upsertsRow(call, 'g-failed');
     // Another device has changed both goals on the backend by the time the restore reads them.
     h.backend.beforeSelect = async (call) => {
       if (call.table !== 'goals') return;

@@ -22,6 +22,11 @@ const keyOf = (table: string) => KEYS[table] ?? ['id'];
 /** Every user reads the leaderboard; every other table shows a user their own rows only. */
 const readableByAll = (table: string) => table === 'user_ranks';
 
+const rowsOf = (payload: unknown) => (Array.isArray(payload) ? payload : [payload]) as BackendRow[];
+
+/** The call is an upsert whose rows include the row `id`: for `failWhen`, as a backend refuses a page over one bad row. */
+export const upsertsRow = (call: BackendCall, id: string) => call.op === 'upsert' && rowsOf(call.payload).some((row) => row.id === id);
+
 const matches = (row: BackendRow, filters: Filters) => Object.entries(filters).every(([column, value]) => row[column] === value);
 
 /**
@@ -84,7 +89,7 @@ export class FakeBackend implements BackendApi {
     this.record(call);
     await this.duringUpsert?.(call);
     const userId = this.requireUser(table);
-    for (const row of Array.isArray(rows) ? rows : [rows]) this.store(table, row, userId);
+    for (const row of rowsOf(rows)) this.store(table, row, userId);
   }
 
   async delete(table: string, filters: Filters): Promise<void> {
@@ -99,9 +104,9 @@ export class FakeBackend implements BackendApi {
     return null;
   }
 
-  /** The payloads upserted into `table`, in order. */
+  /** The rows upserted into `table`, in order, whether sent alone or in a page. */
   upserted(table: string): BackendRow[] {
-    return this.calls.filter((c) => c.op === 'upsert' && c.table === table).map((c) => c.payload as BackendRow);
+    return this.calls.filter((c) => c.op === 'upsert' && c.table === table).flatMap((c) => rowsOf(c.payload));
   }
 
   /** The conflict keys of the upserts into `table`, in order (kept apart from `calls`). */

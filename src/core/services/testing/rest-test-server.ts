@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { SupabaseBackend, type BackendRow } from '../backend-client';
+import { limitedFetch, SupabaseBackend, type BackendRow } from '../backend-client';
 
 /** The conflict keys of `backend/schema.sql`: categories per user, ranks by user, the rest by id. */
 const PRIMARY_KEYS: Readonly<Record<string, readonly string[]>> = { categories: ['user_id', 'id'], user_ranks: ['user_id'] };
@@ -29,6 +29,8 @@ export interface RestTestServerOptions {
   /** Milliseconds every answer waits: a mobile round trip. */
   readonly latencyMs?: number;
 }
+
+const keyText = (key: readonly string[], row: BackendRow) => JSON.stringify(key.map((column) => row[column] ?? null));
 
 type Predicate = (row: BackendRow) => boolean;
 
@@ -188,6 +190,7 @@ export class RestTestServer {
   /** Bytes of every answer's body. */
   bytesSent = 0;
   private server: Server | null = null;
+  private readonly indexes = new Map<string, { readonly rows: BackendRow[]; readonly byKey: Map<string, BackendRow> }>();
 
   constructor(options: RestTestServerOptions = {}) {
     this.maxRows = options.maxRows ?? 1000;
@@ -226,11 +229,35 @@ export class RestTestServer {
   }
 
   private put(table: string, row: BackendRow): void {
-    const key = primaryKeyOf(table);
+    const existing = this.existing(table, primaryKeyOf(table), row);
+    if (existing) Object.assign(existing, row);
+    else this.add(table, primaryKeyOf(table), row);
+  }
+
+  /**
+   * The rows of `table` by the columns `key`, so that a write of 100,000 rows does not scan the
+   * table for each: rebuilt whenever the table's rows were replaced or changed in number outside
+   * the writes here.
+   */
+  private indexOf(table: string, key: readonly string[]): Map<string, BackendRow> {
     const rows = this.rows(table);
-    const index = rows.findIndex((existing) => key.every((column) => existing[column] === row[column]));
-    if (index < 0) rows.push({ ...row });
-    else rows[index] = { ...rows[index], ...row };
+    const name = `${table}(${key.join(',')})`;
+    const known = this.indexes.get(name);
+    if (known && known.rows === rows && known.byKey.size === rows.length) return known.byKey;
+    const byKey = new Map(rows.map((row) => [keyText(key, row), row]));
+    this.indexes.set(name, { rows, byKey });
+    return byKey;
+  }
+
+  private existing(table: string, key: readonly string[], row: BackendRow): BackendRow | undefined {
+    return this.indexOf(table, key).get(keyText(key, row));
+  }
+
+  private add(table: string, key: readonly string[], row: BackendRow): void {
+    const byKey = this.indexOf(table, key);
+    const stored = { ...row };
+    this.rows(table).push(stored);
+    byKey.set(keyText(key, stored), stored);
   }
 
   private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -306,18 +333,18 @@ export class RestTestServer {
       return this.refuse(response);
     }
     if (rest.table === 'user_ranks' && rest.rows.some((row) => row.user_id !== rest.userId)) return this.refuse(response);
-    const table = this.rows(rest.table);
-    const existingOf = (row: BackendRow) => table.find((existing) => key.every((column) => existing[column] === row[column]));
-    if (!merge && !ignore && rest.rows.some((row) => existingOf(row))) {
+    const existing = rest.rows.map((row) => this.existing(rest.table, key, row));
+    if (!merge && !ignore && existing.some(Boolean)) {
       return this.send(response, 409, { code: '23505', message: `duplicate key value violates unique constraint "${rest.table}_pkey"` });
     }
-    for (const row of rest.rows) {
-      const existing = existingOf(row);
-      if (existing && this.rowLevelSecurity && existing.user_id !== rest.userId) return this.refuse(response);
-      if (existing && ignore) continue;
-      if (existing) Object.assign(existing, row);
-      else table.push({ ...row });
-    }
+    // One statement: a row the access rules refuse refuses every row of the request.
+    if (this.rowLevelSecurity && existing.some((row) => row && row.user_id !== rest.userId)) return this.refuse(response);
+    rest.rows.forEach((row, i) => {
+      const found = existing[i];
+      if (found && ignore) return;
+      if (found) Object.assign(found, row);
+      else this.add(rest.table, key, row);
+    });
     this.send(response, 201, /return=representation/.test(prefer) ? rest.rows : null);
   }
 
@@ -369,9 +396,10 @@ class NoSocket {
 
 /**
  * The app's own backend client over `url`, signed in as `userId` the way a phone is after a start:
- * a stored session that supabase-js loads and sends, not a header of the test's.
+ * a stored session that supabase-js loads and sends, not a header of the test's. Its requests
+ * have the app's time limit, or `requestLimitMs`.
  */
-export async function signedInTestBackend(url: string, userId: string): Promise<SupabaseBackend> {
+export async function signedInTestBackend(url: string, userId: string, requestLimitMs?: number): Promise<SupabaseBackend> {
   const { createClient } = await import('@supabase/supabase-js');
   const { createMemoryPreferences } = await import('@/platform/preferences');
   const host = new URL(url).hostname.split('.')[0];
@@ -386,7 +414,7 @@ export async function signedInTestBackend(url: string, userId: string): Promise<
   };
   const storage = createMemoryPreferences({ [`sb-${host}-auth-token`]: JSON.stringify(session) });
   const client = createClient(url, 'test-anon-key', {
-    global: { fetch: loopbackFetch },
+    global: { fetch: limitedFetch(() => loopbackFetch, requestLimitMs) },
     realtime: { transport: NoSocket as unknown as typeof WebSocket },
     auth: { storage, persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
   });
