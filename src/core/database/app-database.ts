@@ -19,6 +19,9 @@ export interface TransactionWithCategory {
  */
 export type TablesChangedListener = (tables: ReadonlySet<string>, rowsChanged: ReadonlySet<string>) => void;
 
+/** What runs statements one turn at a time: the store itself, or its `behind` lane. */
+export type QueryRunner = Pick<AppDatabase, 'execute'>;
+
 /** A read's result and the tables its statements read (a derived table counting as its source). */
 export interface RecordedRead<T> {
   readonly value: T;
@@ -66,6 +69,14 @@ export class AppDatabase {
   private connection: DrizzleHandle | null = null;
   private handle: DrizzleHandle | null = null;
   private turn: StatementLog | null = null;
+
+  /**
+   * The same store for reads no one waits on (insights, the home's alerts): each of their turns
+   * goes after every statement a person asked for.
+   */
+  readonly behind: QueryRunner = {
+    execute: (work) => this.queue.run(() => this.takeTurn(work, false).then((r) => r.value), 'ahead'),
+  };
 
   /** Nothing is opened here: the file is opened, created or upgraded by the first statement. */
   constructor(private readonly openConnection: ConnectionOpener) {}
