@@ -28,6 +28,15 @@ export function pageHelpers(page: () => Page) {
     await page().getByText('Continuer sans compte').click();
   }
 
+  /** A new user's first start: no account, then one cash account holding `keys` francs. */
+  async function setUpCash(keys: string) {
+    await continueWithoutAccount();
+    await byTestId('setup-switch-Cash').click();
+    await pressKeys(keys);
+    await byTestId('setup-ok').click();
+    await byTestId('setup-continue').click();
+  }
+
   /**
    * Chooses a period chip of "Analyse". A press while the screen reloads silently does nothing, as
    * on the phone, so it waits for the refresh bar to go and presses again if a reload began between.
@@ -46,5 +55,5 @@ export function pageHelpers(page: () => Page) {
     }
   }
 
-  return { byTestId, pressKeys, expectText, continueWithoutAccount, choosePeriod };
+  return { byTestId, pressKeys, expectText, continueWithoutAccount, setUpCash, choosePeriod };
 }

@@ -146,7 +146,13 @@ export class AppDatabase {
       await db.run(sql.raw('COMMIT'));
       return value;
     } catch (error) {
-      await db.run(sql.raw('ROLLBACK'));
+      // After a full disk or an I/O error SQLite has already rolled back, and this ROLLBACK fails:
+      // the failure to report is still the one that ended the transaction.
+      try {
+        await db.run(sql.raw('ROLLBACK'));
+      } catch (rollback) {
+        console.log('❌ [Database] rollback after a failed transaction: ' + String(rollback));
+      }
       throw error;
     }
   }
