@@ -19,6 +19,9 @@ export interface TransactionWithCategory {
  */
 export type TablesChangedListener = (tables: ReadonlySet<string>, rowsChanged: ReadonlySet<string>) => void;
 
+/** What runs statements one turn at a time: the store itself, or its `behind` lane. */
+export type QueryRunner = Pick<AppDatabase, 'execute'>;
+
 /** A read's result and the tables its statements read (a derived table counting as its source). */
 export interface RecordedRead<T> {
   readonly value: T;
@@ -66,6 +69,14 @@ export class AppDatabase {
   private connection: DrizzleHandle | null = null;
   private handle: DrizzleHandle | null = null;
   private turn: StatementLog | null = null;
+
+  /**
+   * The same store for reads no one waits on (insights, the home's alerts): each of their turns
+   * goes after every statement a person asked for.
+   */
+  readonly behind: QueryRunner = {
+    execute: (work) => this.queue.run(() => this.takeTurn(work, false).then((r) => r.value), 'ahead'),
+  };
 
   /** Nothing is opened here: the file is opened, created or upgraded by the first statement. */
   constructor(private readonly openConnection: ConnectionOpener) {}
@@ -183,7 +194,13 @@ export class AppDatabase {
       await db.run(sql.raw('COMMIT'));
       return value;
     } catch (error) {
-      await db.run(sql.raw('ROLLBACK'));
+      // After a full disk or an I/O error SQLite has already rolled back, and this ROLLBACK fails:
+      // the failure to report is still the one that ended the transaction.
+      try {
+        await db.run(sql.raw('ROLLBACK'));
+      } catch (rollback) {
+        console.log('❌ [Database] rollback after a failed transaction: ' + String(rollback));
+      }
       throw error;
     }
   }

@@ -11,7 +11,8 @@ function shownHeading(): HTMLElement | undefined {
   );
 }
 
-function focusHeading() {
+/** Moves the focus to the heading shown, unless it is inside an open dialog. */
+export function focusHeading() {
   if (document.activeElement?.closest('[role="dialog"]')) return;
   const heading = shownHeading();
   if (!heading) return;

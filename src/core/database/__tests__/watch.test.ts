@@ -184,6 +184,20 @@ describe('watchTransactionsWithCategories', () => {
     expect(await rawRows(db, 'SELECT count(*) FROM transactions')).toEqual([[0]]);
   });
 
+  it('reports the failure that ended a transaction SQLite had already rolled back', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    // What a write refused for want of space does: SQLite rolls back before the app can.
+    const failed = db.transaction(async (d) => {
+      await insertRow(d, transactionsTable, transaction({ id: 'half-done' }));
+      await d.run(sql`ROLLBACK`);
+      throw new Error('disk I/O error');
+    });
+
+    await expect(failed).rejects.toThrow('disk I/O error');
+    expect(await rawRows(db, 'SELECT count(*) FROM transactions')).toEqual([[0]]);
+    jest.restoreAllMocks();
+  });
+
   it('emits nothing after unsubscribe, even for a re-run already queued', async () => {
     const list = watchList(db);
     await settle(db);

@@ -68,8 +68,9 @@ export function useStatistics() {
   useEffect(() => loads.start(onLoaded), [loads, onLoaded]);
 
   useEffect(() => {
-    const analyzer = new SpendingAnalyzerService(database);
-    const engine = new PredictionEngine(database);
+    // Read behind the figures and whatever the user presses: nothing waits for them.
+    const analyzer = new SpendingAnalyzerService(database.behind);
+    const engine = new PredictionEngine(database.behind);
     (async () => {
       const suggestions = await analyzer.analyzeTrends();
       const prediction = await engine.predictCurrentMonth();

@@ -74,7 +74,7 @@ export function HomeScreen() {
   // Once per home screen, after its figures are first shown: the alerts' reads would otherwise
   // queue ahead of the balances. A failure simply leaves the banner out.
   const loadAlerts = useCallback(() => {
-    new PredictionEngine(database)
+    new PredictionEngine(database.behind)
       .generateAlerts()
       .then((list) => {
         if (stillShown()) setAlerts(list.length > 0 ? list.map(toBanner) : null);

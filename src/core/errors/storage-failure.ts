@@ -1,0 +1,34 @@
+import { Platform } from 'react-native';
+
+/** Why the local store refused: another tab holds it, the browser cannot keep it, or it is full. */
+export type StorageFailure = 'held-elsewhere' | 'unsupported' | 'full';
+
+// The browser's file system reports these by the DOMException's name, which reaches the page as
+// the start of the worker's message ("NoModificationAllowedError: Failed to execute ...").
+const HELD_ELSEWHERE = /NoModificationAllowedError|Access Handles cannot be created/;
+const UNSUPPORTED = /navigator\.storage not available|createSyncAccessHandle is not a function|SecurityError/;
+const FULL = /QuotaExceededError|database or disk is full/;
+// The browser's SQLite turns a write refused for want of quota into a plain I/O error; on a phone
+// an I/O error is something else and keeps the generic text.
+const WEB_FULL = /disk I\/O error/;
+
+function* errorChain(error: unknown): Generator<string> {
+  for (let current = error, depth = 0; current != null && depth < 8; depth++) {
+    if (!(current instanceof Error)) {
+      yield String(current);
+      return;
+    }
+    yield `${current.name}: ${current.message}`;
+    current = current.cause;
+  }
+}
+
+/** The storage failure behind `error` (searched through its causes), or null for any other. */
+export function storageFailure(error: unknown): StorageFailure | null {
+  for (const text of errorChain(error)) {
+    if (UNSUPPORTED.test(text)) return 'unsupported';
+    if (HELD_ELSEWHERE.test(text)) return 'held-elsewhere';
+    if (FULL.test(text) || (Platform.OS === 'web' && WEB_FULL.test(text))) return 'full';
+  }
+  return null;
+}
