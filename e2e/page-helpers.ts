@@ -28,9 +28,6 @@ export function pageHelpers(page: () => Page) {
     await page().getByText('Continuer sans compte').click();
   }
 
-<<<<<<< .merge_file_JC83KJ
-  /** Chooses a period chip of "Analyse" with one press: the chip is chosen at once, even during a reload. */
-=======
   /** A new user's first start: no account, then one cash account holding `keys` francs. */
   async function setUpCash(keys: string) {
     await continueWithoutAccount();
@@ -40,11 +37,7 @@ export function pageHelpers(page: () => Page) {
     await byTestId('setup-continue').click();
   }
 
-  /**
-   * Chooses a period chip of "Analyse". A press while the screen reloads silently does nothing, as
-   * on the phone, so it waits for the refresh bar to go and presses again if a reload began between.
-   */
->>>>>>> .merge_file_0zCdBQ
+  /** Chooses a period chip of "Analyse" with one press: the chip is chosen at once, even during a reload. */
   async function choosePeriod(period: string) {
     await byTestId(`period-${period}`).click();
     await page().locator(`[data-testid="period-${period}"][aria-selected="true"]`).waitFor({ timeout: 3000 });
