@@ -35,7 +35,8 @@ export class StatisticsLoads {
   private shownTables: ReadonlySet<string> | null = null;
   private historyShown: { period: AnalysisPeriod; start: number; end: number } | null = null;
   private generation = 0;
-  private running = 0;
+  /** The newest load has not ended: a superseded one still under way does not count. */
+  private running = false;
   private again = false;
   private active = false;
   private onLoaded: (figures: PeriodFigures) => void = () => undefined;
@@ -93,7 +94,7 @@ export class StatisticsLoads {
 
   /** A silent load, or one more after the load under way when one runs. */
   private reload(): void {
-    if (this.running > 0) this.again = true;
+    if (this.running) this.again = true;
     else void this.load(false);
   }
 
@@ -102,7 +103,7 @@ export class StatisticsLoads {
     const mine = ++this.generation;
     // Its reads queue after every write announced so far.
     this.again = false;
-    this.running++;
+    this.running = true;
     this.set(showLoader ? { isLoading: true } : { isRefreshing: true });
     const { period } = this.snapshot;
     try {
@@ -118,8 +119,10 @@ export class StatisticsLoads {
       // The figures already shown stay.
       console.log(`❌ [Statistics] Load failed: ${String(error)}`);
     } finally {
-      this.running--;
-      if (mine === this.generation) this.settle();
+      if (mine === this.generation) {
+        this.running = false;
+        this.settle();
+      }
     }
   }
 

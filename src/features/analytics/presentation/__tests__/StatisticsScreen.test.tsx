@@ -260,6 +260,10 @@ describe('StatisticsScreen', () => {
     expect(screen.getByTestId('period-year').props.accessibilityState).toEqual({ selected: true });
     await waitFor(() => expect(textOf('mini-expense-amount')).toBe('9 500 F'));
     expect(screen.getByTestId('period-year').props.accessibilityState).toEqual({ selected: true });
+
+    // The reload still held open does not hold back the next write's.
+    await addExpense(db, { amount: 300, date: today(9) });
+    await waitFor(() => expect(textOf('mini-expense-amount')).toBe('9 800 F'));
   });
 
   it('shows a row dated just after the read ahead in the figures and the history alike', async () => {
