@@ -64,14 +64,14 @@ it('reaches the app by itself on each of ten quick reopenings', async () => {
   let page = await openPage();
   await loginShown(page);
   for (let round = 0; round < 10; round++) {
-    // Closing the tab and opening another, or leaving the app and coming back in the same tab.
-    if (round % 2 === 0) {
-      await page.close();
-      page = await openPage();
-    } else {
-      await page.goto('about:blank');
-      await page.goto(baseUrl());
-    }
+    // The next page starts loading and the old one closes a little later, later at each round: the
+    // new page asks for the file handles around the moment the closing page's worker lets go.
+    const next = await context.newPage();
+    const loading = next.goto(baseUrl());
+    await page.waitForTimeout(150 * round);
+    await page.close();
+    page = next;
+    await loading;
     await loginShown(page, 15000);
   }
 });
