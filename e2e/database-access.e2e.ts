@@ -37,9 +37,9 @@ async function setUpCash(page: Page) {
   await helpers.expectText('total-amount', '50 000 XAF');
 }
 
-/** The start-up failure with its sentence, read out first: the focus is on it. */
-async function expectFailure(page: Page, sentence: string, timeout: number) {
-  await page.getByRole('heading', { name: sentence }).waitFor({ timeout });
+/** The start-up failure with its sentence, read out first (the focus is on it), 10 s at most after `openedAt`. */
+async function expectFailure(page: Page, sentence: string, openedAt: number) {
+  await page.getByRole('heading', { name: sentence }).waitFor({ timeout: openedAt + 10000 - Date.now() });
   await page.waitForFunction((wanted) => document.activeElement?.textContent === wanted, sentence);
   expect(await accessibilityAudit(() => page)('start-up failure')).toEqual([]);
 }
@@ -48,8 +48,9 @@ it("shows a second tab why it cannot open, and opens it with the first tab's row
   const first = await openPage();
   await setUpCash(first);
 
+  const openedAt = Date.now();
   const second = await openPage();
-  await expectFailure(second, HELD_ELSEWHERE, 10000);
+  await expectFailure(second, HELD_ELSEWHERE, openedAt);
   await second.screenshot({ path: 'artifacts/startup-held-elsewhere.png' });
 
   await first.close();
@@ -64,15 +65,16 @@ it('reaches the app by itself on each of ten quick reopenings', async () => {
   let page = await openPage();
   await loginShown(page);
   for (let round = 0; round < 10; round++) {
-    // Closing the tab and opening another, or leaving the app and coming back in the same tab.
-    if (round % 2 === 0) {
-      await page.close();
-      page = await openPage();
-    } else {
-      await page.goto('about:blank');
-      await page.goto(baseUrl());
-    }
-    await loginShown(page, 15000);
+    // The next page starts loading and the old one closes a little later, later at each round: the
+    // new page asks for the file handles around the moment the closing page's worker lets go.
+    const openedAt = Date.now();
+    const next = await context.newPage();
+    const loading = next.goto(baseUrl());
+    await page.waitForTimeout(150 * round);
+    await page.close();
+    page = next;
+    await loading;
+    await loginShown(page, openedAt + 15000 - Date.now());
   }
 });
 
@@ -80,8 +82,9 @@ it('tells a browser without the private file system to use another or leave priv
   await context.addInitScript(() => {
     delete (Navigator.prototype as { storage?: unknown }).storage;
   });
+  const openedAt = Date.now();
   const page = await openPage();
-  await expectFailure(page, UNSUPPORTED, 10000);
+  await expectFailure(page, UNSUPPORTED, openedAt);
 });
 
 it('says the storage is full when a save is refused for want of quota, stores nothing and keeps the form', async () => {

@@ -6,7 +6,9 @@ export type StorageFailure = 'held-elsewhere' | 'unsupported' | 'full';
 // The browser's file system reports these by the DOMException's name, which reaches the page as
 // the start of the worker's message ("NoModificationAllowedError: Failed to execute ...").
 const HELD_ELSEWHERE = /NoModificationAllowedError|Access Handles cannot be created/;
-const UNSUPPORTED = /navigator\.storage not available|createSyncAccessHandle is not a function|SecurityError/;
+// A private window may refuse the file system outright (Firefox: "SecurityError: Security error
+// when calling GetDirectory"); a SecurityError about anything else is not the store's.
+const UNSUPPORTED = /navigator\.storage not available|createSyncAccessHandle is not a function|SecurityError:.*(directory|storage)/i;
 const FULL = /QuotaExceededError|database or disk is full/;
 // The browser's SQLite turns a write refused for want of quota into a plain I/O error; on a phone
 // an I/O error is something else and keeps the generic text.
