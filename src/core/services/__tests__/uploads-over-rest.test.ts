@@ -159,6 +159,18 @@ describe('an upload pass over the REST API', () => {
     expect(server.rows('transactions').filter((row) => row.user_id === 'user-1')).toHaveLength(699);
     expect(backendRow(taken)).toEqual({ id: taken, amount: 1, user_id: 'user-2' });
   });
+
+  it.each([
+    { name: 'an expired session', status: 401, body: { code: 'PGRST301', message: 'JWT expired' } },
+    { name: 'a server error', status: 503, body: { message: 'Service Unavailable' } },
+  ])('does not send a page again row by row when $name refuses it, but leaves the table for the next pass', async ({ status, body }) => {
+    const sync = await restSyncService(url, 'user-1');
+    await addPending(sync.db, 700);
+    server.hook = (request) => (request.method === 'POST' ? { status, body } : undefined);
+    await sync.service.forceSync();
+    expect(posts()).toHaveLength(1);
+    expect(await pendingIds(sync.db)).toHaveLength(700);
+  });
 });
 
 describe('the direct upload after an edit, over the REST API', () => {
