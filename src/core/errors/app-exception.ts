@@ -47,9 +47,12 @@ export class NetworkFailure extends Error {
   }
 }
 
-/** The backend answered and refused; the message is the backend's own. */
+/** The backend answered and refused; the message is the backend's own, `status` its HTTP status when known. */
 export class BackendRefusal extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
     super(message);
     this.name = 'BackendRefusal';
   }

@@ -283,15 +283,19 @@ export class AutoSyncService implements SyncRequester {
 
   /**
    * The body of a pass: waiting deletions first, then the six tables. A table that fails is
-   * logged and the next one still goes. Gives the goals that reached the backend.
+   * logged and the next one still goes, unless the backend could not be reached: each later step
+   * would wait for its time limit in turn. Gives the goals that reached the backend.
    */
   private async _uploadAll(userId: string): Promise<ReadonlyMap<string, GoalsTableData>> {
     let complete = true;
+    let reachable = true;
     const guarded = async <T>(step: () => Promise<T>): Promise<T | undefined> => {
+      if (!reachable) return undefined;
       try {
         return await step();
       } catch (error) {
         complete = false;
+        reachable = !(error instanceof NetworkFailure);
         console.log('❌ [AutoSync] Sync error: ' + String(error));
         return undefined;
       }
@@ -312,18 +316,20 @@ export class AutoSyncService implements SyncRequester {
     if (pending.length === 0) return;
     console.log(`🗑️ [AutoSync] Sending ${pending.length} pending deletions...`);
     const done = [];
-    for (const entry of pending) {
-      try {
-        await this._client.delete(entry.table, { id: entry.id, user_id: userId });
-        done.push(entry);
-        console.log(`✅ [AutoSync] Deleted ${entry.table} ${entry.id} from Supabase`);
-      } catch (error) {
-        console.log(`❌ [AutoSync] Failed to delete ${entry.table} ${entry.id}: ${String(error)}`);
-        // Without a network each of the others would wait for its time limit in turn.
-        if (error instanceof NetworkFailure) break;
+    try {
+      for (const entry of pending) {
+        try {
+          await this._client.delete(entry.table, { id: entry.id, user_id: userId });
+          done.push(entry);
+          console.log(`✅ [AutoSync] Deleted ${entry.table} ${entry.id} from Supabase`);
+        } catch (error) {
+          console.log(`❌ [AutoSync] Failed to delete ${entry.table} ${entry.id}: ${String(error)}`);
+          if (error instanceof NetworkFailure) throw error;
+        }
       }
+    } finally {
+      await this._pendingDeletions.remove(done);
     }
-    await this._pendingDeletions.remove(done);
   }
 
   private _uploadContext(userId: string): UploadContext {

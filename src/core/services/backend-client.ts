@@ -42,7 +42,7 @@ function check<T>({ data, error, status }: { data: T; error: unknown; status?: n
   const message = typeof error === 'object' && 'message' in error ? String(error.message) : JSON.stringify(error);
   if (status === 0) throw new NetworkFailure(message);
   if (error instanceof Error) throw error;
-  throw new BackendRefusal(message);
+  throw new BackendRefusal(message, status);
 }
 
 export class SupabaseBackend implements BackendApi, BackendAuth {

@@ -5,7 +5,7 @@ import type { DrizzleHandle } from '@/core/database/drizzle-handle';
 import { accountsTable, budgetsTable, categoriesTable, debtsTable, goalsTable, transactionsTable } from '@/core/database/tables';
 import { sameStoredValues } from '@/core/database/unchanged-since';
 import { updateRows } from '@/core/database/writes';
-import { NetworkFailure } from '@/core/errors/app-exception';
+import { BackendRefusal } from '@/core/errors/app-exception';
 
 import type { BackendApi, BackendRow } from './backend-client';
 import {
@@ -225,8 +225,16 @@ export function sendRows<T extends UploadedTable>(spec: TableUpload<T>, ids: rea
 }
 
 /**
+ * A refusal that may come from the rows sent (a bad value, a key of another user, a page too large),
+ * not from the session or the server, which would refuse each row alike.
+ */
+const refusedForItsRows = (error: unknown) =>
+  error instanceof BackendRefusal && error.status !== 401 && (error.status === undefined || error.status < 500);
+
+/**
  * One page of a pass. A page the backend refuses goes again row by row, so that one bad row holds
- * back no other; a network failure ends the table's upload, whose rows wait for the next pass.
+ * back no other; any other failure (no network, a failed local mark) ends the table's upload, whose
+ * rows wait for the next pass.
  */
 async function sendPage<T extends UploadedTable>(spec: TableUpload<T>, ids: readonly string[], context: UploadContext) {
   try {
@@ -234,7 +242,7 @@ async function sendPage<T extends UploadedTable>(spec: TableUpload<T>, ids: read
     if (rows.length > 0) console.log(`✅ [${spec.area}] Synced ${rows.length} ${spec.noun}`);
     return rows;
   } catch (error) {
-    if (error instanceof NetworkFailure) throw error;
+    if (!refusedForItsRows(error)) throw error;
     if (ids.length === 1) {
       console.log(`❌ [${spec.area}] Failed to sync ${ids[0]}: ${String(error)}`);
       return [];
@@ -248,7 +256,7 @@ async function sendPage<T extends UploadedTable>(spec: TableUpload<T>, ids: read
       for (const row of rows) console.log(`✅ [${spec.area}] Synced ${spec.label(row)}`);
       sent.push(...rows);
     } catch (error) {
-      if (error instanceof NetworkFailure) throw error;
+      if (!refusedForItsRows(error)) throw error;
       console.log(`❌ [${spec.area}] Failed to sync ${id}: ${String(error)}`);
     }
   }

@@ -1,8 +1,9 @@
 import { eq, sql } from 'drizzle-orm';
 
 import type { AppDatabase } from '@/core/database/app-database';
-import { transactionsTable, type TransactionsTableInsert } from '@/core/database/tables';
-import { updateRows } from '@/core/database/writes';
+import { goalsTable, transactionsTable, type TransactionsTableInsert } from '@/core/database/tables';
+import { goal } from '@/core/database/testing/builders';
+import { insertRow, updateRows } from '@/core/database/writes';
 import { failureText, NO_CONNECTION } from '@/core/errors/app-exception';
 import { TransactionRepositoryImpl } from '@/features/transactions/data/transaction-repository-impl';
 
@@ -159,6 +160,18 @@ describe('an upload pass over the REST API', () => {
     expect(server.rows('transactions').filter((row) => row.user_id === 'user-1')).toHaveLength(699);
     expect(backendRow(taken)).toEqual({ id: taken, amount: 1, user_id: 'user-2' });
   });
+
+  it.each([
+    { name: 'an expired session', status: 401, body: { code: 'PGRST301', message: 'JWT expired' } },
+    { name: 'a server error', status: 503, body: { message: 'Service Unavailable' } },
+  ])('does not send a page again row by row when $name refuses it, but leaves the table for the next pass', async ({ status, body }) => {
+    const sync = await restSyncService(url, 'user-1');
+    await addPending(sync.db, 700);
+    server.hook = (request) => (request.method === 'POST' ? { status, body } : undefined);
+    await sync.service.forceSync();
+    expect(posts()).toHaveLength(1);
+    expect(await pendingIds(sync.db)).toHaveLength(700);
+  });
 });
 
 describe('the direct upload after an edit, over the REST API', () => {
@@ -206,14 +219,18 @@ describe('a backend that never answers', () => {
     expect(answer.status).toBe(0);
   });
 
-  it('lets a pass end with the rows and deletions still pending, after one request per table', async () => {
+  it.each([
+    { name: 'a waiting deletion', deletions: ['gone-1', 'gone-2', 'gone-3'], sent: ['DELETE transactions'] },
+    { name: 'a page', deletions: [], sent: ['POST transactions'] },
+  ])('ends a pass at the first request without an answer, $name, and leaves everything pending', async ({ deletions, sent }) => {
     const sync = await restSyncService(url, 'user-1', undefined, LIMIT_MS);
     await addPending(sync.db, 3);
-    for (const id of ['gone-1', 'gone-2', 'gone-3']) await sync.pendingDeletions.add({ table: 'transactions', id, userId: 'user-1' });
+    await sync.db.execute((d) => insertRow(d, goalsTable, goal({ id: 'g-1' })));
+    for (const id of deletions) await sync.pendingDeletions.add({ table: 'transactions', id, userId: 'user-1' });
     neverAnswer();
     await sync.service.forceSync();
+    expect(server.requests.map((request) => `${request.method} ${request.table}`)).toEqual(sent);
     expect(await pendingIds(sync.db)).toEqual([idOf(0), idOf(1), idOf(2)]);
-    expect(await sync.pendingDeletions.list()).toHaveLength(3);
-    expect(server.requests.map((request) => `${request.method} ${request.table}`)).toEqual(['DELETE transactions', 'POST transactions']);
+    expect(await sync.pendingDeletions.list()).toHaveLength(deletions.length);
   });
 });

@@ -20,8 +20,14 @@ export interface RestRequest {
   readonly rows: readonly BackendRow[];
 }
 
-/** What a test may do to a request before it is answered. */
-export type RequestHook = (request: RestRequest) => Promise<'drop' | void> | 'drop' | void;
+/** An answer a test gives in the server's place. */
+export interface CannedAnswer {
+  readonly status: number;
+  readonly body: unknown;
+}
+
+/** What a test may do to a request before it is answered: 'drop' cuts the connection, an answer replaces the server's. */
+export type RequestHook = (request: RestRequest) => Promise<'drop' | CannedAnswer | void> | 'drop' | CannedAnswer | void;
 
 export interface RestTestServerOptions {
   /** The most rows one read answers, whatever it asked for: a hosted project's "Max rows" (1,000). */
@@ -182,7 +188,7 @@ export class RestTestServer {
   readonly tables = new Map<string, BackendRow[]>();
   readonly requests: RestRequest[] = [];
   readonly procedures = new Map<string, (args: Record<string, unknown>, userId: string | null) => unknown>();
-  /** Runs before each request is answered; 'drop' cuts the connection, as a lost network does. */
+  /** Runs before each request is answered; 'drop' cuts the connection, as a lost network does, and an answer is sent instead of the server's. */
   hook: RequestHook | null = null;
   rowLevelSecurity = true;
   maxRows: number;
@@ -270,10 +276,12 @@ export class RestTestServer {
     const rows = (Array.isArray(parsed) ? parsed : [parsed]) as BackendRow[];
     const restRequest: RestRequest = { method: request.method ?? 'GET', table: match[1] ?? '', params: url.searchParams, userId: userOf(request), rows };
     this.requests.push(restRequest);
-    if ((await this.hook?.(restRequest)) === 'drop') {
+    const hooked = await this.hook?.(restRequest);
+    if (hooked === 'drop') {
       request.socket.destroy();
       return;
     }
+    if (hooked) return this.send(response, hooked.status, hooked.body);
     try {
       this.route(restRequest, request, response, parsed);
     } catch (error) {
