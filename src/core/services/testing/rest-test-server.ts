@@ -2,12 +2,12 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { SupabaseBackend, type BackendRow } from '../backend-client';
+import { backendKeyOf as primaryKeyOf, CHANGE_HORIZON, CHANGE_MARK } from '../backend-pages';
 
-/** The conflict keys of `backend/schema.sql`: categories per user, ranks by user, the rest by id. */
-const PRIMARY_KEYS: Readonly<Record<string, readonly string[]>> = { categories: ['user_id', 'id'], user_ranks: ['user_id'] };
-const primaryKeyOf = (table: string) => PRIMARY_KEYS[table] ?? ['id'];
 /** Every user reads the leaderboard; every other table shows a user their own rows only. */
 const readableByAll = (table: string) => table === 'user_ranks';
+/** The tables whose rows the change-mark trigger of `backend/schema.sql` marks. */
+const marked = (table: string) => table !== 'user_ranks';
 
 /** One request as the server understood it, for tests that count or hold them. */
 export interface RestRequest {
@@ -104,10 +104,10 @@ function logic(kind: 'and' | 'or', inner: string, negated = false): Predicate {
 
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
 
-function filtersOf(params: URLSearchParams): Predicate[] {
+function filtersOf(params: URLSearchParams, ignored: ReadonlySet<string>): Predicate[] {
   const predicates: Predicate[] = [];
   for (const [key, value] of params) {
-    if (RESERVED.has(key)) continue;
+    if (RESERVED.has(key) || ignored.has(key)) continue;
     if (key === 'or' || key === 'and') predicates.push(logic(key, value.replace(/^\(|\)$/g, '')));
     else predicates.push(condition(key, value));
   }
@@ -174,7 +174,9 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * (merging the columns sent), inserts, updates and deletes; remote procedures from `procedures`.
  * It keeps the access rules of `backend/schema.sql` (a user reads and writes their own rows; the
  * leaderboard is read by all) unless `rowLevelSecurity` is off, and it answers every read with at
- * most `maxRows` rows without a word, as a hosted project does.
+ * most `maxRows` rows without a word, as a hosted project does. Each write request is one
+ * transaction: its id is the change mark of the rows it writes, as the backend's trigger sets it,
+ * and it is in flight from its arrival until it is answered (a `hook` that waits holds it there).
  */
 export class RestTestServer {
   readonly tables = new Map<string, BackendRow[]>();
@@ -183,15 +185,34 @@ export class RestTestServer {
   /** Runs before each request is answered; 'drop' cuts the connection, as a lost network does. */
   hook: RequestHook | null = null;
   rowLevelSecurity = true;
+  /** Columns whose equality filters the server drops, as a broken policy or view would. */
+  readonly ignoredFilters = new Set<string>();
   maxRows: number;
   latencyMs: number;
   /** Bytes of every answer's body. */
   bytesSent = 0;
   private server: Server | null = null;
+  private lastTransaction = 0;
+  private readonly inFlight = new Set<number>();
 
-  constructor(options: RestTestServerOptions = {}) {
+  constructor(private readonly options: RestTestServerOptions = {}) {
     this.maxRows = options.maxRows ?? 1000;
     this.latencyMs = options.latencyMs ?? 0;
+  }
+
+  /** Back to an empty backend with the options it was made with, between the cases of a suite. */
+  reset(): void {
+    this.tables.clear();
+    this.requests.length = 0;
+    this.hook = null;
+    this.rowLevelSecurity = true;
+    this.ignoredFilters.clear();
+    this.maxRows = this.options.maxRows ?? 1000;
+  }
+
+  /** The lowest mark a write in flight may still give; every row marked below it is visible. */
+  changeHorizon(): number {
+    return this.inFlight.size > 0 ? Math.min(...this.inFlight) : this.lastTransaction + 1;
   }
 
   /** Starts on a free port and gives the address to hand to `createClient`. */
@@ -222,15 +243,23 @@ export class RestTestServer {
 
   /** Stores rows as their owner wrote them, outside the access rules: a test's backend state. */
   seed(table: string, userId: string, rows: readonly BackendRow[]): void {
-    for (const row of rows) this.put(table, { ...row, user_id: userId });
+    const transaction = ++this.lastTransaction;
+    for (const row of rows) this.put(table, { ...row, user_id: userId }, transaction);
   }
 
-  private put(table: string, row: BackendRow): void {
+  private put(table: string, row: BackendRow, transaction: number): void {
     const key = primaryKeyOf(table);
     const rows = this.rows(table);
     const index = rows.findIndex((existing) => key.every((column) => existing[column] === row[column]));
-    if (index < 0) rows.push({ ...row });
-    else rows[index] = { ...rows[index], ...row };
+    const stored = index < 0 ? { ...row } : { ...rows[index], ...row };
+    if (index < 0) rows.push(this.marked(table, stored, transaction));
+    else rows[index] = this.marked(table, stored, transaction);
+  }
+
+  /** The row with the change mark of the transaction that writes it, whatever it was sent with. */
+  private marked(table: string, row: BackendRow, transaction: number): BackendRow {
+    if (marked(table)) row[CHANGE_MARK] = transaction;
+    return row;
   }
 
   private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -243,29 +272,34 @@ export class RestTestServer {
     const rows = (Array.isArray(parsed) ? parsed : [parsed]) as BackendRow[];
     const restRequest: RestRequest = { method: request.method ?? 'GET', table: match[1] ?? '', params: url.searchParams, userId: userOf(request), rows };
     this.requests.push(restRequest);
-    if ((await this.hook?.(restRequest)) === 'drop') {
-      request.socket.destroy();
-      return;
-    }
+    const writes = !restRequest.table.startsWith('rpc/') && !['GET', 'HEAD'].includes(restRequest.method);
+    const transaction = writes ? ++this.lastTransaction : 0;
+    if (writes) this.inFlight.add(transaction);
     try {
-      this.route(restRequest, request, response, parsed);
+      if ((await this.hook?.(restRequest)) === 'drop') {
+        request.socket.destroy();
+        return;
+      }
+      this.route(restRequest, request, response, parsed, transaction);
     } catch (error) {
       this.send(response, 400, { code: 'PGRST100', message: String(error) });
+    } finally {
+      this.inFlight.delete(transaction);
     }
   }
 
-  private route(rest: RestRequest, request: IncomingMessage, response: ServerResponse, body: unknown): void {
+  private route(rest: RestRequest, request: IncomingMessage, response: ServerResponse, body: unknown, transaction: number): void {
     if (rest.table.startsWith('rpc/')) return this.callProcedure(rest, response, body);
     if (rest.method === 'GET' || rest.method === 'HEAD') return this.read(rest, request, response);
     if (!rest.userId) return this.refuse(response);
-    if (rest.method === 'POST') return this.write(rest, request, response);
-    if (rest.method === 'PATCH') return this.update(rest, response, body as BackendRow);
+    if (rest.method === 'POST') return this.write(rest, request, response, transaction);
+    if (rest.method === 'PATCH') return this.update(rest, response, body as BackendRow, transaction);
     if (rest.method === 'DELETE') return this.remove(rest, response);
     this.send(response, 405, { message: 'method not allowed' });
   }
 
   private visible(rest: RestRequest): BackendRow[] {
-    const predicates = filtersOf(rest.params);
+    const predicates = filtersOf(rest.params, this.ignoredFilters);
     const rows = this.rows(rest.table).filter((row) => predicates.every((p) => p(row)));
     if (!this.rowLevelSecurity || readableByAll(rest.table)) return rows;
     return rows.filter((row) => rest.userId !== null && row.user_id === rest.userId);
@@ -297,7 +331,7 @@ export class RestTestServer {
     return rows.map((row) => Object.fromEntries(columns.map((column) => [column, row[column] ?? null])));
   }
 
-  private write(rest: RestRequest, request: IncomingMessage, response: ServerResponse): void {
+  private write(rest: RestRequest, request: IncomingMessage, response: ServerResponse, transaction: number): void {
     const prefer = String(request.headers.prefer ?? '');
     const merge = /resolution=merge-duplicates/.test(prefer);
     const ignore = /resolution=ignore-duplicates/.test(prefer);
@@ -315,14 +349,14 @@ export class RestTestServer {
       const existing = existingOf(row);
       if (existing && this.rowLevelSecurity && existing.user_id !== rest.userId) return this.refuse(response);
       if (existing && ignore) continue;
-      if (existing) Object.assign(existing, row);
-      else table.push({ ...row });
+      if (existing) this.marked(rest.table, Object.assign(existing, row), transaction);
+      else table.push(this.marked(rest.table, { ...row }, transaction));
     }
     this.send(response, 201, /return=representation/.test(prefer) ? rest.rows : null);
   }
 
-  private update(rest: RestRequest, response: ServerResponse, changes: BackendRow): void {
-    for (const row of this.visible(rest)) Object.assign(row, changes);
+  private update(rest: RestRequest, response: ServerResponse, changes: BackendRow, transaction: number): void {
+    for (const row of this.visible(rest)) this.marked(rest.table, Object.assign(row, changes), transaction);
     this.send(response, 204, null);
   }
 
@@ -337,7 +371,9 @@ export class RestTestServer {
   }
 
   private callProcedure(rest: RestRequest, response: ServerResponse, body: unknown): void {
-    const procedure = this.procedures.get(rest.table.slice('rpc/'.length));
+    const name = rest.table.slice('rpc/'.length);
+    if (name === CHANGE_HORIZON) return this.send(response, 200, this.changeHorizon());
+    const procedure = this.procedures.get(name);
     if (!procedure) return this.send(response, 404, { code: 'PGRST202', message: `Could not find the function ${rest.table}` });
     this.send(response, 200, procedure((body ?? {}) as Record<string, unknown>, rest.userId) ?? null);
   }
