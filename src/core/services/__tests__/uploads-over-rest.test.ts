@@ -8,6 +8,7 @@ import { failureText, NO_CONNECTION } from '@/core/errors/app-exception';
 import { TransactionRepositoryImpl } from '@/features/transactions/data/transaction-repository-impl';
 
 import type { BackendRow } from '../backend-client';
+import { CHANGE_MARK } from '../backend-pages';
 import { transactionPayload } from '../backend-rows';
 import { fakeNotifications } from '../testing/fake-store-services';
 import { restSyncService } from '../testing/rest-sync';
@@ -70,7 +71,13 @@ const storedRow = async (db: AppDatabase, id: string) => {
   return row;
 };
 
-const backendRow = (id: string) => server.rows('transactions').find((row) => row.id === id);
+/** A backend row as the phone sent it, without the change mark the backend sets itself. */
+const backendRow = (id: string) => {
+  const found = server.rows('transactions').find((row) => row.id === id);
+  if (!found) return undefined;
+  const { [CHANGE_MARK]: _mark, ...sent } = found;
+  return sent;
+};
 const posts = () => server.requests.filter((request) => request.method === 'POST' && request.table === 'transactions');
 const withoutUploadTime = ({ updated_at: _at, ...row }: BackendRow) => row;
 
