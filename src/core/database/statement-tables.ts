@@ -23,13 +23,17 @@ export function changesShownRows(statement: string): boolean {
 }
 
 const BOOKKEEPING_MENTION = /(?:["`]?(\w+)["`]?\.)?["`]?\b(?:sync_status|updated_at)\b/gi;
+// Every column at once: "SELECT *", "t.*".
+const ALL_COLUMNS = /(?:^|[\s,(])(?:["`]?(\w+)["`]?\.)?\*(?=\s*(?:,|from\b))/gi;
 
 /**
  * The tables of `read` (those a statement reads) whose bookkeeping columns it may look at: a
- * mention of one qualified by another of the tables read is that table's, any other may be theirs.
+ * mention of one (or of every column) qualified by another of the tables read is that table's,
+ * any other may be theirs.
  */
 export function bookkeepingReadBy(statement: string, read: readonly string[]): string[] {
-  const qualifiers = [...statement.matchAll(BOOKKEEPING_MENTION)].map((m) => m[1]?.toLowerCase());
+  const mentions = [...statement.matchAll(BOOKKEEPING_MENTION), ...statement.matchAll(ALL_COLUMNS)];
+  const qualifiers = mentions.map((m) => m[1]?.toLowerCase());
   return read.filter((table) => qualifiers.some((qualifier) => qualifier === undefined || qualifier === table || !read.includes(qualifier)));
 }
 

@@ -287,6 +287,7 @@ describe('a write of nothing but the sync bookkeeping', () => {
     { name: 'leaves a list of what rows show as it is', query: async (d: DrizzleHandle): Promise<unknown> => d.select({ id: transactionsTable.id, amount: transactionsTable.amount }).from(transactionsTable), reruns: 0 },
     { name: 're-runs a query on the sync status', query: async (d: DrizzleHandle): Promise<unknown> => d.select({ id: transactionsTable.id }).from(transactionsTable).where(eq(transactionsTable.syncStatus, 0)), reruns: 1 },
     { name: 're-runs a raw query that names the column', query: async (d: DrizzleHandle): Promise<unknown> => d.values(sql`SELECT count(*) FROM transactions t WHERE t.sync_status = 0`), reruns: 1 },
+    { name: 're-runs a raw query of every column', query: async (d: DrizzleHandle): Promise<unknown> => d.values(sql`SELECT * FROM transactions`), reruns: 1 },
     {
       name: 'leaves a query that reads another table\'s sync status',
       query: async (d: DrizzleHandle): Promise<unknown> => d.values(sql`SELECT accounts.sync_status FROM accounts JOIN transactions ON transactions.account_id = accounts.id`),
