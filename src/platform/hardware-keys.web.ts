@@ -4,6 +4,9 @@ export type { HardwareKeysPort, TypedKey, TypedKeyListener } from './hardware-ke
 
 const CONTROL_ROLES = 'button, a, input, textarea, select, [role="button"], [role="radio"], [role="tab"], [role="checkbox"], [role="switch"], [role="menuitem"], [role="link"], [role="slider"]';
 
+/** Where the browser types text itself; a switch or a checkbox is an input too, and types nothing. */
+const TEXT_ENTRY = 'textarea, select, [contenteditable="true"], input:not([type="checkbox"]):not([type="radio"]):not([type="button"]):not([type="range"])';
+
 /** A control whose own Enter and Space come before the pad's: any but the field the pad is open for. */
 function focusOnControl(): boolean {
   const focused = document.activeElement;
@@ -17,7 +20,7 @@ function notForThePad(event: KeyboardEvent, pad: unknown): boolean {
   if (event.ctrlKey || event.metaKey || event.altKey || event.isComposing) return true;
   if (!(pad instanceof HTMLElement) || pad.closest('[inert], [aria-hidden="true"]') !== null) return true;
   const focused = document.activeElement;
-  return focused instanceof HTMLElement && focused.closest('input, textarea, select, [contenteditable="true"]') !== null;
+  return focused instanceof HTMLElement && focused.closest(TEXT_ENTRY) !== null;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -12,14 +12,18 @@ export interface EmptyStateProps {
   /** A button under the texts, e.g. to add the first entry. */
   readonly action?: { readonly label: string; readonly onPress: () => void; readonly testID?: string };
   readonly testID: string;
+  /** The title, a heading, where the focus goes when the list's last row is deleted. */
+  readonly titleRef?: Ref<View>;
 }
 
 /** What a list shows, centred, when it has nothing to show. */
-export function EmptyState({ icon, title, text, action, testID }: EmptyStateProps) {
+export function EmptyState({ icon, title, text, action, testID, titleRef }: EmptyStateProps) {
   return (
     <View style={styles.centered} testID={testID}>
       {icon}
-      <Text style={styles.title}>{title}</Text>
+      <View ref={titleRef} accessible role="heading" testID={`${testID}-title`}>
+        <Text style={styles.title}>{title}</Text>
+      </View>
       <Text style={styles.text}>{text}</Text>
       {action ? (
         <Button mode="contained" icon="plus" onPress={action.onPress} buttonColor={AppColors.primary} textColor={AppColors.white} style={styles.button} testID={action.testID}>

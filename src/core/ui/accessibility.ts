@@ -1,4 +1,5 @@
-import { AccessibilityInfo, Platform, type Text, type View, type ViewProps } from 'react-native';
+import type { KeyboardEvent } from 'react';
+import { AccessibilityInfo, Platform, type AccessibilityActionEvent, type Text, type View, type ViewProps } from 'react-native';
 
 /**
  * Marks the menu item that is the current choice. The web allows neither a checked nor a selected
@@ -23,4 +24,28 @@ export function focusSoon(view: () => View | Text | null | undefined) {
     if (element.tabIndex < 0 && !element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
     element.focus();
   }, 0);
+}
+
+const DELETE_ACTION = 'delete';
+
+/**
+ * The ways to delete a row besides its touch gesture (a long press, a swipe): an action a screen
+ * reader offers on it, named `label`, and in the browser the Delete key (or Backspace) on the
+ * focused row, which it announces as its shortcut. Spread on the row's pressable; a hook, so that
+ * the handlers may read the row's refs.
+ */
+export function useDeleteWays(label: string, onDelete: () => void): ViewProps {
+  const ways: ViewProps = {
+    accessibilityActions: [{ name: DELETE_ACTION, label }],
+    onAccessibilityAction: ({ nativeEvent: { actionName } }: AccessibilityActionEvent) => {
+      if (actionName === DELETE_ACTION) onDelete();
+    },
+  };
+  if (Platform.OS !== 'web') return ways;
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Delete' && event.key !== 'Backspace') return;
+    event.preventDefault();
+    onDelete();
+  };
+  return { ...ways, 'aria-keyshortcuts': 'Delete', onKeyDown } as ViewProps;
 }

@@ -4,17 +4,23 @@ import { AccessibilityInfo, Platform } from 'react-native';
 
 const APP_NAME = 'BEXA';
 
-/** Headings a person could be taken to: not those of pages kept beneath, nor under an open dialog. */
-function shownHeading(): HTMLElement | undefined {
-  return [...document.querySelectorAll<HTMLElement>('h1, h2, h3, [role="heading"]')].find(
+/**
+ * The heading a person could be taken to: not those of pages kept beneath, nor under an open
+ * dialog. The one that reads as the page's title comes first, since the page it covers may still
+ * be drawn while the new one slides in.
+ */
+function shownHeading(title?: string): HTMLElement | undefined {
+  const shown = [...document.querySelectorAll<HTMLElement>('h1, h2, h3, [role="heading"]')].filter(
     (heading) => heading.checkVisibility() && !heading.closest('[aria-hidden="true"], [inert]'),
   );
+  return shown.find((heading) => heading.textContent === title) ?? shown[0];
 }
 
-/** Moves the focus to the heading shown, unless it is inside an open dialog. */
-export function focusHeading() {
-  if (document.activeElement?.closest('[role="dialog"]')) return;
-  const heading = shownHeading();
+/** Moves the focus to the heading shown (the one reading `title` first), unless a dialog or tab list holds it. */
+export function focusHeading(title?: string) {
+  // A person moving along a tab list with the arrows stays on it, as the tabs pattern has it.
+  if (document.activeElement?.closest('[role="dialog"], [role="tablist"]')) return;
+  const heading = shownHeading(title);
   if (!heading) return;
   if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
   heading.focus({ preventScroll: true });
@@ -34,7 +40,7 @@ export function usePageTitle(title: string) {
       }
       document.title = `${title} · ${APP_NAME}`;
       // After the page's first layout, once its heading is drawn.
-      const timer = setTimeout(focusHeading, 100);
+      const timer = setTimeout(() => focusHeading(title), 100);
       return () => clearTimeout(timer);
     }, [title]),
   );

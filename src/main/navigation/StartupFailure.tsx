@@ -41,7 +41,7 @@ export function StartupFailure({ text, retry }: StartupFailureProps) {
   // Each new failure is read out from its sentence, where a screen reader starts.
   useEffect(() => {
     if (Platform.OS !== 'web') return;
-    const timer = setTimeout(focusHeading, 100);
+    const timer = setTimeout(() => focusHeading(), 100);
     return () => clearTimeout(timer);
   }, [text, retry]);
 

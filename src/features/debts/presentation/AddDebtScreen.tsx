@@ -136,6 +136,7 @@ function DueDateRow({ date, now, onOpen, onPick }: { date: Date; now: () => Date
       </Pressable>
       <FrenchDatePicker
         visible={open}
+        title="Date d'échéance"
         date={date}
         firstDate={range.startDate}
         lastDate={range.endDate}

@@ -135,6 +135,7 @@ export function AddGoalScreen() {
       {pad === 'number' ? <AmountPad onKey={(key) => setAmountText((text) => applyAmountKey(text, key))} onBackspace={() => setAmountText(removeLastChar)} onDone={() => closePad('none')} /> : null}
       <FrenchDatePicker
         visible={pickerOpen}
+        title="Date limite"
         date={deadline ?? daysFrom(today, DEFAULT_DEADLINE_DAYS)}
         firstDate={midnight(today)}
         lastDate={daysFrom(today, LAST_DEADLINE_DAYS)}

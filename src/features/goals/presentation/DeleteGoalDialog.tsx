@@ -8,6 +8,7 @@ import { CurrencyService } from '@/core/services/currency-service';
 import { loadable } from '@/core/state/loadable';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
+import { choiceGroupKeys } from '@/core/ui/choice-keys';
 import { type Close, OverlayTitle } from '@/core/ui/overlays';
 import { activeAccountsProvider } from '@/features/accounts/data/providers';
 import { AccountDropdown } from './AccountDropdown';
@@ -44,11 +45,13 @@ export function DeleteGoalDialog({ goal, close }: { goal: GoalsTableData; close:
               <Text style={styles.amount}>{CurrencyService.instance.currencyFormat(goal.savedAmount)}</Text>
             </View>
             <Text style={styles.heading}>Que faire de cet argent ?</Text>
-            <RadioButton.Group value={refund ? 'refund' : 'spent'} onValueChange={(value) => setRefund(value === 'refund')}>
-              <RadioButton.Item label="Récupérer sur un compte" value="refund" color={AppColors.primary} mode="android" position="leading" labelStyle={styles.radioLabel} testID="refund-choice" />
-              {refund ? <RefundAccount chosen={account} onChoose={setAccount} /> : null}
-              <RadioButton.Item label="Considérer comme dépensé" value="spent" color={AppColors.primary} mode="android" position="leading" labelStyle={styles.radioLabel} testID="spent-choice" />
-            </RadioButton.Group>
+            <View {...choiceGroupKeys()}>
+              <RadioButton.Group value={refund ? 'refund' : 'spent'} onValueChange={(value) => setRefund(value === 'refund')}>
+                <RadioButton.Item label="Récupérer sur un compte" value="refund" color={AppColors.primary} mode="android" position="leading" labelStyle={styles.radioLabel} testID="refund-choice" />
+                {refund ? <RefundAccount chosen={account} onChoose={setAccount} /> : null}
+                <RadioButton.Item label="Considérer comme dépensé" value="spent" color={AppColors.primary} mode="android" position="leading" labelStyle={styles.radioLabel} testID="spent-choice" />
+              </RadioButton.Group>
+            </View>
           </>
         ) : null}
       </ScrollView>

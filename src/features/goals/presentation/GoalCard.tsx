@@ -1,12 +1,13 @@
 import { FontAwesome6, MaterialIcons } from '@expo/vector-icons';
-import type { KeyboardEvent, Ref } from 'react';
-import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent, type ViewProps } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { GoalsTableData } from '@/core/database/tables';
 import { CurrencyService } from '@/core/services/currency-service';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
+import { useDeleteWays } from '@/core/ui/accessibility';
 import { goalGlyph } from './goal-icons';
 import { goalPercent, goalProgress } from './goal-progress';
 
@@ -17,40 +18,19 @@ export interface GoalCardProps {
   readonly ref?: Ref<View>;
 }
 
-const DELETE_ACTION = 'delete';
-
-/**
- * The ways to delete besides the long press: an action a screen reader offers on the card, and in
- * the browser the Delete key (or Backspace) on the focused card, which it announces as its shortcut.
- */
-function deleteWays(onDelete: () => void): ViewProps {
-  const ways: ViewProps = {
-    accessibilityActions: [{ name: DELETE_ACTION, label: "Supprimer l'objectif" }],
-    onAccessibilityAction: ({ nativeEvent: { actionName } }: AccessibilityActionEvent) => {
-      if (actionName === DELETE_ACTION) onDelete();
-    },
-  };
-  if (Platform.OS !== 'web') return ways;
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Delete' && event.key !== 'Backspace') return;
-    event.preventDefault();
-    onDelete();
-  };
-  return { ...ways, 'aria-keyshortcuts': 'Delete', onKeyDown } as ViewProps;
-}
-
 /** One goal of the list: tapped to feed it while it is open, long-pressed to delete it. */
 export function GoalCard({ goal, onTap, onLongPress, ref }: GoalCardProps) {
   const money = CurrencyService.instance.currencyFormat;
   const completed = goal.isCompleted;
   const progress = goalProgress(goal.savedAmount, goal.targetAmount);
   const glyph = goalGlyph(goal.iconKey);
+  const deleteWays = useDeleteWays("Supprimer l'objectif", onLongPress);
   return (
     <Pressable
       ref={ref}
       onPress={completed ? undefined : onTap}
       onLongPress={onLongPress}
-      {...deleteWays(onLongPress)}
+      {...deleteWays}
       style={[styles.card, completed ? styles.completedCard : styles.openCard]}
       role="button"
       aria-disabled={completed}

@@ -4,7 +4,6 @@ import { useNavigation } from '@react-navigation/native';
 import { Fragment, useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, View, type AccessibilityActionEvent, type ViewProps } from 'react-native';
 import { ActivityIndicator, Appbar, Switch, Text } from 'react-native-paper';
-import { TimePickerModal } from 'react-native-paper-dates';
 
 import { failureNotice } from '@/core/errors/app-exception';
 import { NotificationPreferences } from '@/core/services/notification-preferences';
@@ -13,6 +12,7 @@ import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { PageBackAction } from '@/core/ui/PageBackAction';
 import { choiceGroupKeys, choiceTabStop } from '@/core/ui/choice-keys';
+import { FrenchTimePicker } from '@/core/ui/FrenchTimePicker';
 import { useNotices } from '@/core/ui/notices';
 import { OverlayTitle, useOverlays, type Close } from '@/core/ui/overlays';
 import { usePageTitle } from '@/core/ui/page-title';
@@ -111,21 +111,12 @@ function TimeRow(props: TimeRowProps) {
         <MaterialIcons name="schedule" size={16} color={AppColors.primary} />
         <Text style={styles.chipText}>{formatTime(props.hour, props.minute)}</Text>
       </Pressable>
-      <TimePickerModal
-        locale="fr"
-        use24HourClock
+      <FrenchTimePicker
         visible={open}
         hours={props.hour}
         minutes={props.minute}
-        label="Choisir l'heure"
-        cancelLabel="Annuler"
-        confirmLabel="OK"
         onDismiss={() => setOpen(false)}
-        onConfirm={({ hours, minutes }) => {
-          setOpen(false);
-          // The picker can hand back 24, for midnight or for an hour typed past 23.
-          props.onChoice(clockHour(hours), minutes);
-        }}
+        onConfirm={({ hours, minutes }) => props.onChoice(clockHour(hours), minutes)}
       />
     </View>
   );

@@ -111,7 +111,7 @@ describe('AddDebtScreen', () => {
     expect(screen.UNSAFE_getByType(FrenchDatePicker).props).toMatchObject({
       visible: true, firstDate: new Date(2026, 1, 13, 12, 0, 0), lastDate: new Date(2036, 2, 12, 12, 0, 0),
     });
-    act(() => screen.UNSAFE_getByProps({ mode: 'single', visible: true }).props.onConfirm({ date: new Date(2026, 3, 2, 15, 30) }));
+    await act(async () => screen.UNSAFE_getByProps({ mode: 'single', locale: 'fr' }).props.onConfirm({ date: new Date(2026, 3, 2, 15, 30) }));
     expect(screen.UNSAFE_getByType(FrenchDatePicker).props.visible).toBe(false);
     expect(shownText('due-date-text')).toBe('02/04/2026');
     press('submit');

@@ -113,7 +113,7 @@ describe('AddGoalScreen save', () => {
     expect(screen.UNSAFE_getByType(FrenchDatePicker).props.visible).toBe(true);
     const now = new Date();
     const picked = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 10, 15, 30);
-    act(() => screen.UNSAFE_getByProps({ mode: 'single', visible: true }).props.onConfirm({ date: picked }));
+    await act(async () => screen.UNSAFE_getByProps({ mode: 'single', locale: 'fr' }).props.onConfirm({ date: picked }));
     expect(screen.UNSAFE_getByType(FrenchDatePicker).props.visible).toBe(false);
     fireEvent.press(screen.getByTestId('submit'));
     await waitFor(async () => expect(await storedGoals(db)).toHaveLength(1));

@@ -164,7 +164,10 @@ describe('NotificationSettingsScreen rows', () => {
 
 describe('NotificationSettingsScreen reminder time', () => {
   const openDebtTime = () => fireEvent.press(screen.getByTestId('time-debts'));
-  const handedBack = (hours: number) => () => act(() => screen.UNSAFE_getByProps({ use24HourClock: true, visible: true }).props.onConfirm({ hours, minutes: 30 }));
+  const handedBack = (hours: number) => () => {
+    act(() => screen.UNSAFE_getByProps({ use24HourClock: true, locale: 'fr' }).props.onChange({ hours, minutes: 30 }));
+    fireEvent.press(screen.getByText('OK'));
+  };
   const typed = (hours: string) => () => {
     fireEvent.changeText(screen.getByDisplayValue('00'), '30');
     fireEvent.changeText(screen.getByDisplayValue('09'), hours);

@@ -1,6 +1,7 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
 import { transactionsTable } from '@/core/database/tables';
@@ -64,6 +65,22 @@ describe('TransactionsListScreen', () => {
     fireEvent.press(await screen.findByTestId('delete-confirm'));
     await waitFor(() => expect(screen.queryByTestId('transaction-row-tx')).not.toBeOnTheScreen(), { timeout: 8000 });
     expect(await db.execute((d) => d.select().from(transactionsTable))).toEqual([]);
+  });
+
+  it('hands the focus to the next row after a deletion, and to the empty list\'s heading after the last', async () => {
+    const sent = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    // Only the test ids: the views themselves are too large to print at every failed poll.
+    const focused = () => sent.mock.calls.filter(([, event]) => event === 'focus').map(([view]) => (view as unknown as { props: { testID?: string } }).props.testID);
+    await withRows({ id: 'new', merchantName: 'Taxi', date: new Date(2026, 1, 2) }, { id: 'old', merchantName: 'Riz', date: new Date(2026, 1, 1) });
+    await screen.findByTestId('transaction-row-old');
+    swipeDelete('new');
+    fireEvent.press(await screen.findByTestId('delete-confirm'));
+    await waitFor(() => expect(focused()).toContain('transaction-row-old'), { timeout: 8000 });
+
+    swipeDelete('old');
+    fireEvent.press(await screen.findByTestId('delete-confirm'));
+    await screen.findByRole('heading', { name: 'Aucune transaction' }, { timeout: 8000 });
+    await waitFor(() => expect(focused().at(-1)).toBe('transactions-empty-title'));
   });
 
   it('brings the row back with "Erreur: " when the deletion fails', async () => {

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { useAtomValue } from 'jotai';
-import { memo, useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Freeze } from 'react-freeze';
 import { ActivityIndicator, Appbar, FAB, Text } from 'react-native-paper';
@@ -10,6 +10,7 @@ import { ActivityIndicator, Appbar, FAB, Text } from 'react-native-paper';
 import { failureNotice } from '@/core/errors/app-exception';
 import { pushForResult, type StackNavigation } from '@/core/navigation/page-results';
 import { AppColors } from '@/core/theme/colors';
+import { focusSoon } from '@/core/ui/accessibility';
 import { EmptyPeriodState, EmptyState } from '@/core/ui/EmptyState';
 import { PageBackAction } from '@/core/ui/PageBackAction';
 import { useNotices } from '@/core/ui/notices';
@@ -23,7 +24,7 @@ import { TransactionTile } from '../widgets/TransactionTile';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function EmptyList({ period, onAdd }: { period: TransactionPeriod; onAdd: () => void }) {
+function EmptyList({ period, onAdd, titleRef }: { period: TransactionPeriod; onAdd: () => void; titleRef: Ref<View> }) {
   if (period !== TransactionPeriod.all) {
     return <EmptyPeriodState title="Aucune transaction sur cette période" testID="transactions-empty-period" />;
   }
@@ -34,6 +35,7 @@ function EmptyList({ period, onAdd }: { period: TransactionPeriod; onAdd: () => 
       text="Ajoutez votre première transaction manuelle"
       action={{ label: 'Ajouter une transaction', onPress: onAdd }}
       testID="transactions-empty"
+      titleRef={titleRef}
     />
   );
 }
@@ -42,12 +44,13 @@ interface RowProps {
   readonly entry: ListedTransaction;
   readonly onEdit: (id: string) => void;
   readonly onDelete: (id: string) => Promise<void>;
+  readonly onCard: (id: string, card: View | null) => void;
 }
 
 // Memoised on the entry object, which the pages keep for an unchanged row.
-const TransactionRow = memo(function TransactionRow({ entry, onEdit, onDelete }: RowProps) {
+const TransactionRow = memo(function TransactionRow({ entry, onEdit, onDelete, onCard }: RowProps) {
   const id = entry.transaction.id;
-  return <TransactionTile transaction={entry} onTap={() => onEdit(id)} onDelete={() => onDelete(id)} />;
+  return <TransactionTile transaction={entry} onTap={() => onEdit(id)} onDelete={() => onDelete(id)} onCard={(card) => onCard(id, card)} />;
 });
 
 const Separator = () => <View style={styles.separator} />;
@@ -81,16 +84,27 @@ export function TransactionsListScreen() {
     },
     [navigation, notices, repository],
   );
+  // The rows drawn now, by id: a deleted row hands the focus to the next one, or the one before.
+  const cards = useRef(new Map<string, View>());
+  const emptyTitle = useRef<View>(null);
+  const onCard = useCallback((id: string, card: View | null) => {
+    if (card) cards.current.set(id, card);
+    else cards.current.delete(id);
+  }, []);
   const deleteTransaction = useCallback(
     async (id: string) => {
+      const shown = pages.getSnapshot().rows;
+      const at = shown.findIndex((row) => row.transaction.id === id);
+      const neighbour = shown[at + 1] ?? shown[at - 1];
       await repository.deleteTransaction(id);
       await pause(300);
+      focusSoon(() => (neighbour ? cards.current.get(neighbour.transaction.id) : emptyTitle.current));
     },
-    [repository],
+    [repository, pages],
   );
   const renderItem = useCallback(
-    ({ item }: { item: ListedTransaction }) => <TransactionRow entry={item} onEdit={editTransaction} onDelete={deleteTransaction} />,
-    [editTransaction, deleteTransaction],
+    ({ item }: { item: ListedTransaction }) => <TransactionRow entry={item} onEdit={editTransaction} onDelete={deleteTransaction} onCard={onCard} />,
+    [editTransaction, deleteTransaction, onCard],
   );
 
   const renderList = () => {
@@ -102,7 +116,7 @@ export function TransactionsListScreen() {
         </View>
       );
     }
-    if (state.rows.length === 0) return <EmptyList period={period} onAdd={addTransaction} />;
+    if (state.rows.length === 0) return <EmptyList period={period} onAdd={addTransaction} titleRef={emptyTitle} />;
     return (
       <FlashList<ListedTransaction>
         data={state.rows}

@@ -194,7 +194,7 @@ export function DateField({ date, onPick }: { date: Date; onPick: (day: Date) =>
         <Text style={styles.rowText}>{formatLongDate(date)}</Text>
         <MaterialIcons name="chevron-right" size={22} color={AppColors.textMuted} />
       </Pressable>
-      <FrenchDatePicker visible={open} date={date} firstDate={FIRST_DAY} lastDate={new Date()} onDismiss={() => setOpen(false)} onPick={onPick} />
+      <FrenchDatePicker visible={open} title="Date de la transaction" date={date} firstDate={FIRST_DAY} lastDate={new Date()} onDismiss={() => setOpen(false)} onPick={onPick} />
     </>
   );
 }

@@ -7,6 +7,7 @@ import { failureNotice } from '@/core/errors/app-exception';
 import { CurrencyService } from '@/core/services/currency-service';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { Fonts } from '@/core/theme/app-theme';
+import { useDeleteWays } from '@/core/ui/accessibility';
 import { useNotices } from '@/core/ui/notices';
 import { useOverlays } from '@/core/ui/overlays';
 import { useStillShown } from '@/core/ui/use-still-shown';
@@ -21,6 +22,8 @@ export interface TransactionTileProps {
   readonly transaction: ListedTransaction;
   readonly onTap: () => void;
   readonly onDelete: () => Promise<void>;
+  /** Told of the row's pressable, where the list moves the focus after deleting the row above. */
+  readonly onCard?: (card: View | null) => void;
 }
 
 const COLLAPSE_MS = 300;
@@ -39,7 +42,7 @@ const heightOf = (card: View | null) =>
   });
 
 /** One transaction row; swiping it from right to left asks to delete it. */
-export function TransactionTile({ transaction: { transaction, category }, onTap, onDelete }: TransactionTileProps) {
+export function TransactionTile({ transaction: { transaction, category }, onTap, onDelete, onCard }: TransactionTileProps) {
   const overlays = useOverlays();
   const notices = useNotices();
   const stillShown = useStillShown();
@@ -110,19 +113,20 @@ export function TransactionTile({ transaction: { transaction, category }, onTap,
     }
   };
 
+  const deleteWays = useDeleteWays('Supprimer', () => void confirmAndDelete());
   return (
     <Animated.View style={collapsing ? { height, overflow: 'hidden' } : undefined} testID={`transaction-tile-${transaction.id}`}>
       <SwipeToDelete offset={swipe} onMove={moved} onOpen={() => void confirmAndDelete()}>
         <Pressable
-          ref={card}
+          ref={(view) => {
+            card.current = view;
+            onCard?.(view);
+          }}
           onPress={tap}
           style={styles.card}
           role="button"
           accessibilityHint="Touchez pour modifier"
-          accessibilityActions={[{ name: 'delete', label: 'Supprimer' }]}
-          onAccessibilityAction={(event) => {
-            if (event.nativeEvent.actionName === 'delete') void confirmAndDelete();
-          }}
+          {...deleteWays}
           testID={`transaction-row-${transaction.id}`}
         >
           <View style={styles.badge}>
