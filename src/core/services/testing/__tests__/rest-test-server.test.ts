@@ -50,4 +50,23 @@ describe('RestTestServer', () => {
     server.hook = () => 'drop';
     await expect(selectAll(backend, 'categories', {})).rejects.toMatchObject({ name: 'NetworkFailure' });
   });
+
+  it('marks the rows of each write with its transaction, and keeps the horizon at a write still in flight', async () => {
+    const backend = await signedInTestBackend(url, 'user-1');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.hook = (request) => (request.rows[0]?.id === 'slow' ? held : undefined);
+    const slow = backend.upsert('transactions', [{ id: 'slow', user_id: 'user-1' }]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await backend.upsert('transactions', [{ id: 'fast-1', user_id: 'user-1' }, { id: 'fast-2', user_id: 'user-1' }]);
+    const horizon = await backend.rpc('change_horizon');
+    release();
+    await slow;
+
+    const marks = Object.fromEntries(server.rows('transactions').map((row) => [row.id, row.change_mark]));
+    expect(marks['fast-1']).toBe(marks['fast-2']);
+    expect(marks.slow).toBeLessThan(Number(marks['fast-1']));
+    expect(horizon).toBe(marks.slow);
+    expect(await backend.rpc('change_horizon')).toBeGreaterThan(Number(marks['fast-1']));
+  });
 });
