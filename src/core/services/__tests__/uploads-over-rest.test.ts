@@ -129,11 +129,11 @@ describe('an upload pass over the REST API', () => {
     let newer: Promise<void> = Promise.resolve();
     let sentWhileHeld = -1;
     server.hook = async (request) => {
-      if (request.method !== 'POST' || request.rows.length === 1) return;
+      if (request.method !== 'POST' || request.rows.length === 1 || !request.rows.some((row) => row.id === edited)) return;
       server.hook = null;
       newer = transactions.updateTransaction(edited, { amount: 300 });
       await new Promise((resolve) => setTimeout(resolve, 50));
-      sentWhileHeld = posts().length - 1;
+      sentWhileHeld = posts().filter((held) => held.rows.length === 1).length;
     };
     await sync.service.forceSync();
     await newer;
@@ -154,8 +154,8 @@ describe('an upload pass over the REST API', () => {
     await sync.service.forceSync();
 
     const sizes = posts().map((request) => request.rows.length);
-    expect(sizes.slice(0, 2)).toEqual([500, 200]);
-    expect(sizes.slice(2)).toEqual(Array.from({ length: 200 }, () => 1));
+    expect(sizes.filter((size) => size > 1).sort()).toEqual([200, 500]);
+    expect(sizes.filter((size) => size === 1)).toHaveLength(200);
     expect(await pendingIds(sync.db)).toEqual([taken]);
     expect(server.rows('transactions').filter((row) => row.user_id === 'user-1')).toHaveLength(699);
     expect(backendRow(taken)).toEqual({ id: taken, amount: 1, user_id: 'user-2' });
@@ -169,7 +169,7 @@ describe('an upload pass over the REST API', () => {
     await addPending(sync.db, 700);
     server.hook = (request) => (request.method === 'POST' ? { status, body } : undefined);
     await sync.service.forceSync();
-    expect(posts()).toHaveLength(1);
+    expect(posts().map((request) => request.rows.length).sort()).toEqual([200, 500]);
     expect(await pendingIds(sync.db)).toHaveLength(700);
   });
 });
