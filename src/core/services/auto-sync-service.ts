@@ -16,7 +16,8 @@ import { upsertRow } from '@/core/database/writes';
 import { NetworkFailure } from '@/core/errors/app-exception';
 import type { ConnectionKind, ConnectivityPort } from '@/platform/connectivity';
 
-import type { BackendApi } from './backend-client';
+import type { BackendApi, BackendRow } from './backend-client';
+import { backendKeyOf, CHANGE_HORIZON, CHANGE_MARK, eachPage, selectAll } from './backend-pages';
 import { goalFields } from './backend-rows';
 import { deletionsOf, PendingDeletions, type DeletedTable } from './pending-deletions';
 import {
@@ -30,7 +31,7 @@ import {
 } from './restore-rows';
 import { RowUploads } from './row-uploads';
 import { SettingsService } from './settings-service';
-import { goalsFingerprint, StoreOwner } from './store-owner';
+import { goalsFingerprint, StoreOwner, type RestorePosition } from './store-owner';
 import {
   accountUpload,
   budgetUpload,
@@ -79,9 +80,19 @@ const PERIOD_MS = 300_000;
 const FORCE_DELAY_MS = 500;
 const ONLINE_KINDS: readonly ConnectionKind[] = ['wifi', 'mobile', 'ethernet'];
 
+/** The backend tables a restore copies, in its order. */
+export type RestoredTable = 'categories' | 'accounts' | 'transactions' | 'goals' | 'debts' | 'budgets';
+
+/** How far a restore is: the rows of `table` written or skipped so far, of `total` when known. */
+export interface RestoreProgress {
+  readonly table: RestoredTable;
+  readonly done: number;
+  readonly total: number | null;
+}
+
 /** One table's restore: how a backend row becomes a local one and when it may be written. */
 interface Restore<Insert extends { readonly id: string }> {
-  readonly backendTable: string;
+  readonly backendTable: RestoredTable;
   readonly noun: string;
   readonly build: (reader: BackendRowReader) => Insert;
   /** Asked inside the turn that writes the row, so a deletion made meanwhile is seen. */
@@ -98,7 +109,19 @@ interface RestoreContext {
   readonly deleted: (table: DeletedTable, id: string) => boolean;
   /** The goals as the upload before the restore sent them. */
   readonly uploadedGoals: ReadonlyMap<string, GoalsTableData>;
+  /** Every row marked below it was visible when the restore began: a read that ends moves a table's mark there. */
+  readonly horizon: number;
+  readonly onProgress?: (progress: RestoreProgress) => void;
 }
+
+/** What one table's restore did: read to its end or not, and the rows it could not store. */
+interface RestoreOutcome {
+  readonly complete: boolean;
+  readonly skipped: number;
+}
+
+/** A backend row's id for a log line, whatever its kind. */
+const idOf = (row: BackendRow) => String(row.id ?? row.user_id);
 
 /**
  * Copies the local database to the backend in upload passes and back in a restore. Passes start
@@ -167,12 +190,13 @@ export class AutoSyncService implements SyncRequester {
   }
 
   /**
-   * Uploads what is pending, then copies the signed-in user's rows and experience points from the
-   * backend. Rows still waiting for their upload and rows whose deletion waits are left alone.
-   * False without a signed-in user, when the local data belongs to another account, or when a
-   * failure escapes the steps.
+   * Uploads what is pending, then copies the signed-in user's rows changed on the backend since the
+   * last restore, and the experience points. Rows still waiting for their upload and rows whose
+   * deletion waits are left alone; a row the phone cannot store is skipped and logged. True once
+   * every table was read to its end; false without a signed-in user, when the local data belongs to
+   * another account, or when a table could not be read.
    */
-  async restoreFromCloud(): Promise<boolean> {
+  async restoreFromCloud(onProgress?: (progress: RestoreProgress) => void): Promise<boolean> {
     const user = this._client.currentUser();
     if (!user) {
       console.log('👤 [Restore] No user logged in - skipping');
@@ -190,16 +214,24 @@ export class AutoSyncService implements SyncRequester {
       const waiting = deletionsOf(await this._pendingDeletions.list(), user.id);
       const deleted = (table: DeletedTable, id: string) =>
         [...waiting, ...this._pendingDeletions.askedSince(mark)].some((entry) => entry.table === table && entry.id === id);
-      const context: RestoreContext = { userId: user.id, deleted, uploadedGoals };
-      await this._restoreCategories(context);
-      await this._restoreAccounts(context);
-      await this._restoreTransactions(context);
-      await this._restoreGoals(context);
-      await this._restoreDebts(context);
-      await this._restoreBudgets(context);
-      await this._restoreXP(user.id);
-      console.log('✅ [Restore] Full cloud restoration complete!');
-      return true;
+      // Taken before the first read: a write still in flight then may land below the marks read.
+      const horizon = Number(await this._client.rpc(CHANGE_HORIZON));
+      if (!Number.isFinite(horizon)) throw new Error(`"${CHANGE_HORIZON}" gave no mark`);
+      const context: RestoreContext = { userId: user.id, deleted, uploadedGoals, horizon, onProgress };
+      const outcomes = [
+        await this._restoreCategories(context),
+        await this._restoreAccounts(context),
+        await this._restoreTransactions(context),
+        await this._restoreGoals(context),
+        await this._restoreDebts(context),
+        await this._restoreBudgets(context),
+      ];
+      const points = await this._restoreXP(user.id);
+      const failed = outcomes.filter((outcome) => !outcome.complete).length + (points ? 0 : 1);
+      const skipped = outcomes.reduce((sum, outcome) => sum + outcome.skipped, 0);
+      if (failed === 0 && skipped === 0) console.log('✅ [Restore] Full cloud restoration complete!');
+      else console.log(`⚠️ [Restore] Cloud restoration incomplete: ${failed} steps failed, ${skipped} rows skipped`);
+      return failed === 0;
     } catch (error) {
       console.log('❌ [Restore] Restoration failed: ' + String(error));
       return false;
@@ -364,24 +396,81 @@ export class AutoSyncService implements SyncRequester {
     await uploadTable(budgetUpload, this._uploadContext(userId));
   }
 
-  /** One table: a failure ends this table's step, keeps what was written and lets the next run. */
-  private async _restore<Insert extends { readonly id: string }>(spec: Restore<Insert>, userId: string): Promise<void> {
-    const area = capitalised(spec.noun);
+  /**
+   * One table, from its mark on, a page at a time: each page is written in one local transaction,
+   * then the mark moves past it. A row that cannot be stored is skipped; a failure to read or write
+   * a page ends this table's step, keeps what was written and lets the next table run, unless the
+   * network is gone, which ends the restore.
+   */
+  private async _restore<Insert extends { readonly id: string }>(spec: Restore<Insert>, context: RestoreContext): Promise<RestoreOutcome> {
+    const { userId, horizon, onProgress } = context;
+    const table = spec.backendTable;
+    let done = 0;
+    let skipped = 0;
     try {
-      const rows = await this._client.select(spec.backendTable, { user_id: userId });
-      if (rows.length === 0) {
-        console.log(`📥 [Restore] No ${spec.noun} to restore`);
-        return;
-      }
-      for (const row of rows) {
-        const local = spec.build(new BackendRowReader(row));
-        await this._db.execute(async (db) => {
-          if (!spec.skip?.(local.id)) await spec.write(db, local);
+      const from = await this._owner.restorePosition(userId, table);
+      const order = [CHANGE_MARK, ...backendKeyOf(table)];
+      const read = { filters: { user_id: userId }, atLeast: { column: CHANGE_MARK, value: from.mark }, order, after: from.after };
+      await eachPage(this._client, table, { ...read, count: onProgress !== undefined }, async (rows, total) => {
+        const built = rows.map((row) => this._built(spec, row, userId));
+        const refused = await this._db.transaction(async (db) => {
+          let count = 0;
+          for (const local of built) {
+            if (local && !spec.skip?.(local.id) && !(await this._written(spec, db, local))) count += 1;
+          }
+          return count;
         });
-      }
-      console.log(`✅ [Restore] Restored ${rows.length} ${spec.noun}`);
+        done += rows.length;
+        skipped += built.filter((local) => local === null).length + refused;
+        await this._owner.noteRestorePosition(userId, table, this._pastPage(rows, order, horizon));
+        onProgress?.({ table, done, total });
+      });
+      await this._owner.noteRestorePosition(userId, table, { mark: horizon });
     } catch (error) {
-      console.log(`❌ [Restore] ${area} restoration failed: ${String(error)}`);
+      console.log(`❌ [Restore] ${capitalised(spec.noun)} restoration failed: ${String(error)}`);
+      // Without a network the next tables would only wait for their own failures.
+      if (error instanceof NetworkFailure) throw error;
+      return { complete: false, skipped };
+    }
+    if (done === 0) console.log(`📥 [Restore] No ${spec.noun} to restore`);
+    else console.log(`✅ [Restore] Restored ${done - skipped} ${spec.noun}${skipped > 0 ? `, ${skipped} skipped` : ''}`);
+    return { complete: true, skipped };
+  }
+
+  /**
+   * Where a read goes on after `rows`. Below the horizon every transaction had committed when the
+   * read began, so the rows of the last row's mark past it are still to come and none before it
+   * was missed; from the horizon on, a transaction in flight may yet land rows anywhere.
+   */
+  private _pastPage(rows: readonly BackendRow[], order: readonly string[], horizon: number): RestorePosition {
+    const last = rows.at(-1);
+    const mark = Number(last?.[CHANGE_MARK]);
+    if (!last || !Number.isFinite(mark) || mark >= horizon) return { mark: horizon };
+    return { mark, after: order.map((column) => last[column]) };
+  }
+
+  /** The local row, or null for a row of another user or one without what the phone needs. */
+  private _built<Insert extends { readonly id: string }>(spec: Restore<Insert>, row: BackendRow, userId: string): Insert | null {
+    if (row.user_id !== userId) {
+      console.log(`⚠️ [Restore] Refused ${spec.backendTable} ${idOf(row)}: it belongs to another user`);
+      return null;
+    }
+    try {
+      return spec.build(new BackendRowReader(row));
+    } catch (error) {
+      console.log(`⚠️ [Restore] Skipped ${spec.backendTable} ${idOf(row)}: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** False for a row its table refuses (an amount that rounds to 0): the rest of its page still goes. */
+  private async _written<Insert extends { readonly id: string }>(spec: Restore<Insert>, db: DrizzleHandle, row: Insert): Promise<boolean> {
+    try {
+      await spec.write(db, row);
+      return true;
+    } catch (error) {
+      console.log(`⚠️ [Restore] Skipped ${spec.backendTable} ${row.id}: ${String(error)}`);
+      return false;
     }
   }
 
@@ -397,30 +486,28 @@ export class AutoSyncService implements SyncRequester {
     };
   }
 
-  private _restoreCategories({ userId }: RestoreContext) {
+  private _restoreCategories(context: RestoreContext) {
     const write = this._restoreWrite(categoriesTable);
-    return this._restore({ backendTable: 'categories', noun: 'categories', build: categoryFromBackend, write }, userId);
+    return this._restore({ backendTable: 'categories', noun: 'categories', build: categoryFromBackend, write }, context);
   }
 
-  private _restoreAccounts({ userId }: RestoreContext) {
+  private _restoreAccounts(context: RestoreContext) {
     const write = this._restoreWrite(accountsTable);
-    return this._restore({ backendTable: 'accounts', noun: 'accounts', build: accountFromBackend, write }, userId);
+    return this._restore({ backendTable: 'accounts', noun: 'accounts', build: accountFromBackend, write }, context);
   }
 
-  private _restoreTransactions({ userId, deleted }: RestoreContext) {
+  private _restoreTransactions(context: RestoreContext) {
     const write = this._restoreWrite(transactionsTable);
-    const skip = (id: string) => deleted('transactions', id);
-    return this._restore(
-      { backendTable: 'transactions', noun: 'transactions', build: transactionFromBackend, skip, write },
-      userId,
-    );
+    const skip = (id: string) => context.deleted('transactions', id);
+    return this._restore({ backendTable: 'transactions', noun: 'transactions', build: transactionFromBackend, skip, write }, context);
   }
 
   /**
    * Goals have no sync status: an existing goal is overwritten only while it still holds what the
    * upload before the restore sent, so a goal whose upload failed, or that changed since, is kept.
    */
-  private _restoreGoals({ userId, deleted, uploadedGoals }: RestoreContext) {
+  private _restoreGoals(context: RestoreContext) {
+    const { deleted, uploadedGoals } = context;
     const g = goalsTable;
     const write = (db: DrizzleHandle, row: (typeof g)['$inferInsert']) => {
       const sent = uploadedGoals.get(row.id);
@@ -428,37 +515,39 @@ export class AutoSyncService implements SyncRequester {
       return upsertRow(db, g, { ...row, createdAt: this._now() }, withoutId(row), unchanged);
     };
     const skip = (id: string) => deleted('goals', id);
-    return this._restore({ backendTable: 'goals', noun: 'goals', build: goalFromBackend, skip, write }, userId);
+    return this._restore({ backendTable: 'goals', noun: 'goals', build: goalFromBackend, skip, write }, context);
   }
 
-  private _restoreDebts({ userId }: RestoreContext) {
+  private _restoreDebts(context: RestoreContext) {
     const write = this._restoreWrite(debtsTable);
-    const build = (reader: BackendRowReader) => debtFromBackend(reader, userId);
-    return this._restore({ backendTable: 'debts', noun: 'debts', build, write }, userId);
+    const build = (reader: BackendRowReader) => debtFromBackend(reader, context.userId);
+    return this._restore({ backendTable: 'debts', noun: 'debts', build, write }, context);
   }
 
-  private _restoreBudgets({ userId }: RestoreContext) {
+  private _restoreBudgets(context: RestoreContext) {
     const write = this._restoreWrite(budgetsTable);
-    return this._restore({ backendTable: 'budgets', noun: 'budgets', build: budgetFromBackend, write }, userId);
+    return this._restore({ backendTable: 'budgets', noun: 'budgets', build: budgetFromBackend, write }, context);
   }
 
-  /** The stored total replaces the local one, also when it is lower. */
-  private async _restoreXP(userId: string): Promise<void> {
+  /** The stored total replaces the local one, also when it is lower. False when it could not be read. */
+  private async _restoreXP(userId: string): Promise<boolean> {
     try {
-      const rows = await this._client.select('user_ranks', { user_id: userId });
+      const rows = await selectAll(this._client, 'user_ranks', { user_id: userId });
       if (rows.length > 1) throw new Error(`${rows.length} "user_ranks" rows for one user`);
       const [row] = rows;
       if (!row) {
         console.log('📥 [Restore] No XP data to restore');
-        return;
+        return true;
       }
       const points = new BackendRowReader(row).intOr('total_xp', 0);
       const settings = this._settings();
       await settings.init();
       await settings.setTotalXP(points);
       console.log(`✅ [Restore] Restored XP: ${points}`);
+      return true;
     } catch (error) {
       console.log('❌ [Restore] XP restoration failed: ' + String(error));
+      return false;
     }
   }
 }

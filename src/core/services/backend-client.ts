@@ -3,6 +3,8 @@ import { createClient, type Session, type SupabaseClient, type User } from '@sup
 import { BackendRefusal, NetworkFailure } from '@/core/errors/app-exception';
 import { devicePreferences } from '@/platform/preferences';
 
+import { keysetAfter, type Page, type PageRequest } from './backend-pages';
+
 export type BackendRow = Record<string, unknown>;
 export type Filters = Readonly<Record<string, string | number | boolean>>;
 
@@ -10,7 +12,8 @@ export type Filters = Readonly<Record<string, string | number | boolean>>;
 export interface BackendApi {
   /** The signed-in user, read synchronously from the cache kept by the auth-state stream. */
   currentUser(): User | null;
-  select(table: string, filters: Filters): Promise<BackendRow[]>;
+  /** One page of a read; `eachPage` and `selectAll` page through a whole table with it. */
+  readPage(table: string, request: PageRequest): Promise<Page>;
   upsert(table: string, rows: BackendRow | BackendRow[], onConflict?: string): Promise<void>;
   delete(table: string, filters: Filters): Promise<void>;
   rpc(name: string, args?: Record<string, unknown>): Promise<unknown>;
@@ -79,10 +82,14 @@ export class SupabaseBackend implements BackendApi, BackendAuth {
     return () => data.subscription.unsubscribe();
   }
 
-  async select(table: string, filters: Filters): Promise<BackendRow[]> {
-    let query = this.client.from(table).select('*');
-    for (const [column, value] of Object.entries(filters)) query = query.eq(column, value);
-    return (check(await query) ?? []) as BackendRow[];
+  async readPage(table: string, request: PageRequest): Promise<Page> {
+    let query = this.client.from(table).select('*', request.count ? { count: 'exact' } : {});
+    for (const [column, value] of Object.entries(request.filters)) query = query.eq(column, value);
+    if (request.atLeast) query = query.gte(request.atLeast.column, request.atLeast.value);
+    if (request.after) query = query.or(keysetAfter(request.order, request.after));
+    for (const column of request.order) query = query.order(column, { ascending: true });
+    const answer = await query.limit(request.limit);
+    return { rows: (check(answer) ?? []) as BackendRow[], total: answer.count ?? null };
   }
 
   async upsert(table: string, rows: BackendRow | BackendRow[], onConflict = 'id'): Promise<void> {

@@ -8,6 +8,7 @@ import { failureText, NO_CONNECTION } from '@/core/errors/app-exception';
 import { TransactionRepositoryImpl } from '@/features/transactions/data/transaction-repository-impl';
 
 import type { BackendRow } from '../backend-client';
+import { CHANGE_MARK } from '../backend-pages';
 import { transactionPayload } from '../backend-rows';
 import { fakeNotifications } from '../testing/fake-store-services';
 import { restSyncService } from '../testing/rest-sync';
@@ -72,7 +73,8 @@ const storedRow = async (db: AppDatabase, id: string) => {
 
 const backendRow = (id: string) => server.rows('transactions').find((row) => row.id === id);
 const posts = () => server.requests.filter((request) => request.method === 'POST' && request.table === 'transactions');
-const withoutUploadTime = ({ updated_at: _at, ...row }: BackendRow) => row;
+/** A row as sent: without the upload time, and without the change mark the backend sets itself. */
+const asSent = ({ updated_at: _at, [CHANGE_MARK]: _mark, ...row }: BackendRow) => row;
 
 /** A repository over the sync service's database, backend and queues, for the direct upload after an edit. */
 function repositoryOver(sync: Awaited<ReturnType<typeof restSyncService>>) {
@@ -99,7 +101,7 @@ describe('an upload pass over the REST API', () => {
     expect(server.rows('transactions')).toHaveLength(12_000);
     expect(await pendingIds(sync.db)).toEqual([]);
     const local = await storedRow(sync.db, idOf(7_777));
-    expect(withoutUploadTime(backendRow(idOf(7_777)) ?? {})).toEqual(withoutUploadTime(transactionPayload(local, 'user-1', CREATED)));
+    expect(asSent(backendRow(idOf(7_777)) ?? {})).toEqual(asSent(transactionPayload(local, 'user-1', CREATED)));
   });
 
   it('keeps a row edited while its page is in flight pending, and sends the edit with the next pass', async () => {
@@ -158,7 +160,7 @@ describe('an upload pass over the REST API', () => {
     expect(sizes.filter((size) => size === 1)).toHaveLength(200);
     expect(await pendingIds(sync.db)).toEqual([taken]);
     expect(server.rows('transactions').filter((row) => row.user_id === 'user-1')).toHaveLength(699);
-    expect(backendRow(taken)).toEqual({ id: taken, amount: 1, user_id: 'user-2' });
+    expect(backendRow(taken)).toMatchObject({ id: taken, amount: 1, user_id: 'user-2' });
   });
 
   it.each([

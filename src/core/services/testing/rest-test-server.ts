@@ -2,12 +2,12 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { limitedFetch, SupabaseBackend, type BackendRow } from '../backend-client';
+import { backendKeyOf as primaryKeyOf, CHANGE_HORIZON, CHANGE_MARK } from '../backend-pages';
 
-/** The conflict keys of `backend/schema.sql`: categories per user, ranks by user, the rest by id. */
-const PRIMARY_KEYS: Readonly<Record<string, readonly string[]>> = { categories: ['user_id', 'id'], user_ranks: ['user_id'] };
-const primaryKeyOf = (table: string) => PRIMARY_KEYS[table] ?? ['id'];
 /** Every user reads the leaderboard; every other table shows a user their own rows only. */
 const readableByAll = (table: string) => table === 'user_ranks';
+/** The tables whose rows the change-mark trigger of `backend/schema.sql` marks. */
+const marked = (table: string) => table !== 'user_ranks';
 
 /** One request as the server understood it, for tests that count or hold them. */
 export interface RestRequest {
@@ -112,10 +112,10 @@ function logic(kind: 'and' | 'or', inner: string, negated = false): Predicate {
 
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
 
-function filtersOf(params: URLSearchParams): Predicate[] {
+function filtersOf(params: URLSearchParams, ignored: ReadonlySet<string>): Predicate[] {
   const predicates: Predicate[] = [];
   for (const [key, value] of params) {
-    if (RESERVED.has(key)) continue;
+    if (RESERVED.has(key) || ignored.has(key)) continue;
     if (key === 'or' || key === 'and') predicates.push(logic(key, value.replace(/^\(|\)$/g, '')));
     else predicates.push(condition(key, value));
   }
@@ -182,7 +182,9 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * (merging the columns sent), inserts, updates and deletes; remote procedures from `procedures`.
  * It keeps the access rules of `backend/schema.sql` (a user reads and writes their own rows; the
  * leaderboard is read by all) unless `rowLevelSecurity` is off, and it answers every read with at
- * most `maxRows` rows without a word, as a hosted project does.
+ * most `maxRows` rows without a word, as a hosted project does. Each write request is one
+ * transaction: its id is the change mark of the rows it writes, as the backend's trigger sets it,
+ * and it is in flight from its arrival until it is answered (a `hook` that waits holds it there).
  */
 export class RestTestServer {
   readonly tables = new Map<string, BackendRow[]>();
@@ -191,16 +193,35 @@ export class RestTestServer {
   /** Runs before each request is answered; 'drop' cuts the connection, as a lost network does, and an answer is sent instead of the server's. */
   hook: RequestHook | null = null;
   rowLevelSecurity = true;
+  /** Columns whose equality filters the server drops, as a broken policy or view would. */
+  readonly ignoredFilters = new Set<string>();
   maxRows: number;
   latencyMs: number;
   /** Bytes of every answer's body. */
   bytesSent = 0;
   private server: Server | null = null;
   private readonly indexes = new Map<string, { readonly rows: BackendRow[]; readonly byKey: Map<string, BackendRow> }>();
+  private lastTransaction = 0;
+  private readonly inFlight = new Set<number>();
 
-  constructor(options: RestTestServerOptions = {}) {
+  constructor(private readonly options: RestTestServerOptions = {}) {
     this.maxRows = options.maxRows ?? 1000;
     this.latencyMs = options.latencyMs ?? 0;
+  }
+
+  /** Back to an empty backend with the options it was made with, between the cases of a suite. */
+  reset(): void {
+    this.tables.clear();
+    this.requests.length = 0;
+    this.hook = null;
+    this.rowLevelSecurity = true;
+    this.ignoredFilters.clear();
+    this.maxRows = this.options.maxRows ?? 1000;
+  }
+
+  /** The lowest mark a write in flight may still give; every row marked below it is visible. */
+  changeHorizon(): number {
+    return this.inFlight.size > 0 ? Math.min(...this.inFlight) : this.lastTransaction + 1;
   }
 
   /** Starts on a free port and gives the address to hand to `createClient`. */
@@ -231,13 +252,15 @@ export class RestTestServer {
 
   /** Stores rows as their owner wrote them, outside the access rules: a test's backend state. */
   seed(table: string, userId: string, rows: readonly BackendRow[]): void {
-    for (const row of rows) this.put(table, { ...row, user_id: userId });
+    const transaction = ++this.lastTransaction;
+    for (const row of rows) this.put(table, { ...row, user_id: userId }, transaction);
   }
 
-  private put(table: string, row: BackendRow): void {
-    const existing = this.existing(table, primaryKeyOf(table), row);
-    if (existing) Object.assign(existing, row);
-    else this.add(table, primaryKeyOf(table), row);
+  private put(table: string, row: BackendRow, transaction: number): void {
+    const key = primaryKeyOf(table);
+    const existing = this.existing(table, key, row);
+    if (existing) this.marked(table, Object.assign(existing, row), transaction);
+    else this.add(table, key, this.marked(table, { ...row }, transaction));
   }
 
   /**
@@ -266,6 +289,12 @@ export class RestTestServer {
     byKey.set(keyText(key, stored), stored);
   }
 
+  /** The row with the change mark of the transaction that writes it, whatever it was sent with. */
+  private marked(table: string, row: BackendRow, transaction: number): BackendRow {
+    if (marked(table)) row[CHANGE_MARK] = transaction;
+    return row;
+  }
+
   private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     const match = /^\/rest\/v1\/(.+)$/.exec(url.pathname);
@@ -276,31 +305,36 @@ export class RestTestServer {
     const rows = (Array.isArray(parsed) ? parsed : [parsed]) as BackendRow[];
     const restRequest: RestRequest = { method: request.method ?? 'GET', table: match[1] ?? '', params: url.searchParams, userId: userOf(request), rows };
     this.requests.push(restRequest);
-    const hooked = await this.hook?.(restRequest);
-    if (hooked === 'drop') {
-      request.socket.destroy();
-      return;
-    }
-    if (hooked) return this.send(response, hooked.status, hooked.body);
+    const writes = !restRequest.table.startsWith('rpc/') && !['GET', 'HEAD'].includes(restRequest.method);
+    const transaction = writes ? ++this.lastTransaction : 0;
+    if (writes) this.inFlight.add(transaction);
     try {
-      this.route(restRequest, request, response, parsed);
+      const hooked = await this.hook?.(restRequest);
+      if (hooked === 'drop') {
+        request.socket.destroy();
+        return;
+      }
+      if (hooked) return this.send(response, hooked.status, hooked.body);
+      this.route(restRequest, request, response, parsed, transaction);
     } catch (error) {
       this.send(response, 400, { code: 'PGRST100', message: String(error) });
+    } finally {
+      this.inFlight.delete(transaction);
     }
   }
 
-  private route(rest: RestRequest, request: IncomingMessage, response: ServerResponse, body: unknown): void {
+  private route(rest: RestRequest, request: IncomingMessage, response: ServerResponse, body: unknown, transaction: number): void {
     if (rest.table.startsWith('rpc/')) return this.callProcedure(rest, response, body);
     if (rest.method === 'GET' || rest.method === 'HEAD') return this.read(rest, request, response);
     if (!rest.userId) return this.refuse(response);
-    if (rest.method === 'POST') return this.write(rest, request, response);
-    if (rest.method === 'PATCH') return this.update(rest, response, body as BackendRow);
+    if (rest.method === 'POST') return this.write(rest, request, response, transaction);
+    if (rest.method === 'PATCH') return this.update(rest, response, body as BackendRow, transaction);
     if (rest.method === 'DELETE') return this.remove(rest, response);
     this.send(response, 405, { message: 'method not allowed' });
   }
 
   private visible(rest: RestRequest): BackendRow[] {
-    const predicates = filtersOf(rest.params);
+    const predicates = filtersOf(rest.params, this.ignoredFilters);
     const rows = this.rows(rest.table).filter((row) => predicates.every((p) => p(row)));
     if (!this.rowLevelSecurity || readableByAll(rest.table)) return rows;
     return rows.filter((row) => rest.userId !== null && row.user_id === rest.userId);
@@ -332,7 +366,7 @@ export class RestTestServer {
     return rows.map((row) => Object.fromEntries(columns.map((column) => [column, row[column] ?? null])));
   }
 
-  private write(rest: RestRequest, request: IncomingMessage, response: ServerResponse): void {
+  private write(rest: RestRequest, request: IncomingMessage, response: ServerResponse, transaction: number): void {
     const prefer = String(request.headers.prefer ?? '');
     const merge = /resolution=merge-duplicates/.test(prefer);
     const ignore = /resolution=ignore-duplicates/.test(prefer);
@@ -350,14 +384,14 @@ export class RestTestServer {
     rest.rows.forEach((row, i) => {
       const found = existing[i];
       if (found && ignore) return;
-      if (found) Object.assign(found, row);
-      else this.add(rest.table, key, row);
+      if (found) this.marked(rest.table, Object.assign(found, row), transaction);
+      else this.add(rest.table, key, this.marked(rest.table, { ...row }, transaction));
     });
     this.send(response, 201, /return=representation/.test(prefer) ? rest.rows : null);
   }
 
-  private update(rest: RestRequest, response: ServerResponse, changes: BackendRow): void {
-    for (const row of this.visible(rest)) Object.assign(row, changes);
+  private update(rest: RestRequest, response: ServerResponse, changes: BackendRow, transaction: number): void {
+    for (const row of this.visible(rest)) this.marked(rest.table, Object.assign(row, changes), transaction);
     this.send(response, 204, null);
   }
 
@@ -372,7 +406,9 @@ export class RestTestServer {
   }
 
   private callProcedure(rest: RestRequest, response: ServerResponse, body: unknown): void {
-    const procedure = this.procedures.get(rest.table.slice('rpc/'.length));
+    const name = rest.table.slice('rpc/'.length);
+    if (name === CHANGE_HORIZON) return this.send(response, 200, this.changeHorizon());
+    const procedure = this.procedures.get(name);
     if (!procedure) return this.send(response, 404, { code: 'PGRST202', message: `Could not find the function ${rest.table}` });
     this.send(response, 200, procedure((body ?? {}) as Record<string, unknown>, rest.userId) ?? null);
   }

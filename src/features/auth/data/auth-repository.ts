@@ -306,6 +306,7 @@ export class AuthRepository {
         accounts: await deleteAll(db, accountsTable),
         categories: keepSystemCategories ? await deleteCustomCategories(db) : await deleteAll(db, categoriesTable),
       }));
+      await this.services.storeOwner.forgetRestoreMarks();
       console.log(`✅ [Auth] Local transactions deleted: ${counts.transactions} rows`);
       console.log(`✅ [Auth] Local goals deleted: ${counts.goals} rows`);
       console.log(`✅ [Auth] Local debts deleted: ${counts.debts} rows`);
