@@ -270,8 +270,10 @@ export interface TableUploadResult<Row> {
 }
 
 /**
- * Sends every waiting row of a table, a page per request in id order. Gives how many rows were
- * listed, and the rows sent when `keepSent` (a large table's would fill the memory).
+ * Sends every waiting row of a table, a page per request in id order, the next page's request on
+ * its way while the one before lands: the round trips, not the rows, are most of a pass's time.
+ * Gives how many rows were listed, and the rows sent when `keepSent` (a large table's would fill
+ * the memory). A failure ends the upload once the other page in flight has landed.
  */
 export async function uploadTable<T extends UploadedTable>(
   spec: TableUpload<T>,
@@ -280,16 +282,29 @@ export async function uploadTable<T extends UploadedTable>(
 ): Promise<TableUploadResult<T['$inferSelect']>> {
   let listed = 0;
   const sent: T['$inferSelect'][] = [];
-  let after: string | undefined;
-  for (;;) {
-    const ids = await context.db.execute((db) => nextPage(db, spec, after));
-    if (ids.length === 0) break;
-    listed += ids.length;
-    after = ids[ids.length - 1];
-    console.log(`📤 [${spec.area}] Syncing ${ids.length} ${spec.noun}...`);
-    const rows = await sendPage(spec, ids, context);
+  const flying: Promise<T['$inferSelect'][]>[] = [];
+  const land = async () => {
+    const rows = (await flying.shift()) ?? [];
     if (keepSent) sent.push(...rows);
-    if (ids.length < UPLOAD_PAGE_ROWS) break;
+  };
+  let after: string | undefined;
+  try {
+    for (;;) {
+      const ids = await context.db.execute((db) => nextPage(db, spec, after));
+      if (ids.length === 0) break;
+      listed += ids.length;
+      after = ids[ids.length - 1];
+      console.log(`📤 [${spec.area}] Syncing ${ids.length} ${spec.noun}...`);
+      const page = sendPage(spec, ids, context);
+      // Its failure is met when it lands; until then it must not count as unhandled.
+      page.catch(() => undefined);
+      flying.push(page);
+      if (flying.length > 1) await land();
+      if (ids.length < UPLOAD_PAGE_ROWS) break;
+    }
+    while (flying.length > 0) await land();
+  } finally {
+    await Promise.allSettled(flying);
   }
   return { listed, sent };
 }

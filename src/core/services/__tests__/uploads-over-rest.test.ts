@@ -79,7 +79,8 @@ const backendRow = (id: string) => {
   return sent;
 };
 const posts = () => server.requests.filter((request) => request.method === 'POST' && request.table === 'transactions');
-const withoutUploadTime = ({ updated_at: _at, ...row }: BackendRow) => row;
+/** A row as sent: without the upload time, and without the change mark the backend sets itself. */
+const asSent = ({ updated_at: _at, [CHANGE_MARK]: _mark, ...row }: BackendRow) => row;
 
 /** A repository over the sync service's database, backend and queues, for the direct upload after an edit. */
 function repositoryOver(sync: Awaited<ReturnType<typeof restSyncService>>) {
@@ -106,7 +107,7 @@ describe('an upload pass over the REST API', () => {
     expect(server.rows('transactions')).toHaveLength(12_000);
     expect(await pendingIds(sync.db)).toEqual([]);
     const local = await storedRow(sync.db, idOf(7_777));
-    expect(withoutUploadTime(backendRow(idOf(7_777)) ?? {})).toEqual(withoutUploadTime(transactionPayload(local, 'user-1', CREATED)));
+    expect(asSent(backendRow(idOf(7_777)) ?? {})).toEqual(asSent(transactionPayload(local, 'user-1', CREATED)));
   });
 
   it('keeps a row edited while its page is in flight pending, and sends the edit with the next pass', async () => {
@@ -136,11 +137,11 @@ describe('an upload pass over the REST API', () => {
     let newer: Promise<void> = Promise.resolve();
     let sentWhileHeld = -1;
     server.hook = async (request) => {
-      if (request.method !== 'POST' || request.rows.length === 1) return;
+      if (request.method !== 'POST' || request.rows.length === 1 || !request.rows.some((row) => row.id === edited)) return;
       server.hook = null;
       newer = transactions.updateTransaction(edited, { amount: 300 });
       await new Promise((resolve) => setTimeout(resolve, 50));
-      sentWhileHeld = posts().length - 1;
+      sentWhileHeld = posts().filter((held) => held.rows.length === 1).length;
     };
     await sync.service.forceSync();
     await newer;
@@ -161,11 +162,11 @@ describe('an upload pass over the REST API', () => {
     await sync.service.forceSync();
 
     const sizes = posts().map((request) => request.rows.length);
-    expect(sizes.slice(0, 2)).toEqual([500, 200]);
-    expect(sizes.slice(2)).toEqual(Array.from({ length: 200 }, () => 1));
+    expect(sizes.filter((size) => size > 1).sort()).toEqual([200, 500]);
+    expect(sizes.filter((size) => size === 1)).toHaveLength(200);
     expect(await pendingIds(sync.db)).toEqual([taken]);
     expect(server.rows('transactions').filter((row) => row.user_id === 'user-1')).toHaveLength(699);
-    expect(backendRow(taken)).toEqual({ id: taken, amount: 1, user_id: 'user-2' });
+    expect(backendRow(taken)).toMatchObject({ id: taken, amount: 1, user_id: 'user-2' });
   });
 
   it.each([
@@ -176,7 +177,7 @@ describe('an upload pass over the REST API', () => {
     await addPending(sync.db, 700);
     server.hook = (request) => (request.method === 'POST' ? { status, body } : undefined);
     await sync.service.forceSync();
-    expect(posts()).toHaveLength(1);
+    expect(posts().map((request) => request.rows.length).sort()).toEqual([200, 500]);
     expect(await pendingIds(sync.db)).toHaveLength(700);
   });
 });
