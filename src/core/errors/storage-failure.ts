@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { IO_ERROR_MEANS_FULL } from './io-error-means-full';
 
 /** Why the local store refused: another tab holds it, the browser cannot keep it, or it is full. */
 export type StorageFailure = 'held-elsewhere' | 'unsupported' | 'full';
@@ -10,9 +10,7 @@ const HELD_ELSEWHERE = /NoModificationAllowedError|Access Handles cannot be crea
 // when calling GetDirectory"); a SecurityError about anything else is not the store's.
 const UNSUPPORTED = /navigator\.storage not available|createSyncAccessHandle is not a function|SecurityError:.*(directory|storage)/i;
 const FULL = /QuotaExceededError|database or disk is full/;
-// The browser's SQLite turns a write refused for want of quota into a plain I/O error; on a phone
-// an I/O error is something else and keeps the generic text.
-const WEB_FULL = /disk I\/O error/;
+const IO_ERROR = /disk I\/O error/;
 
 function* errorChain(error: unknown): Generator<string> {
   for (let current = error, depth = 0; current != null && depth < 8; depth++) {
@@ -30,7 +28,7 @@ export function storageFailure(error: unknown): StorageFailure | null {
   for (const text of errorChain(error)) {
     if (UNSUPPORTED.test(text)) return 'unsupported';
     if (HELD_ELSEWHERE.test(text)) return 'held-elsewhere';
-    if (FULL.test(text) || (Platform.OS === 'web' && WEB_FULL.test(text))) return 'full';
+    if (FULL.test(text) || (IO_ERROR_MEANS_FULL && IO_ERROR.test(text))) return 'full';
   }
   return null;
 }

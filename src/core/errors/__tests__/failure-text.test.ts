@@ -1,6 +1,5 @@
 import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
 import { DrizzleQueryError } from 'drizzle-orm/errors';
-import { Platform } from 'react-native';
 
 import { InvalidDataError } from '@/core/database/records';
 import { AppException, BackendRefusal, failureNotice, failureText, NetworkFailure, Refusal } from '@/core/errors/app-exception';
@@ -59,9 +58,11 @@ describe('the text a person sees for a failure', () => {
   });
 
   it("reads the browser's disk I/O error, a write refused for want of quota, as a full store", () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
-    expect(failureText(inQuery(workerError('Error code 10: disk I/O error')))).toBe(FULL);
-    jest.restoreAllMocks();
+    jest.isolateModules(() => {
+      jest.doMock('@/core/errors/io-error-means-full', () => jest.requireActual('@/core/errors/io-error-means-full.web'));
+      const { failureText: browserFailureText } = jest.requireActual<typeof import('@/core/errors/app-exception')>('@/core/errors/app-exception');
+      expect(browserFailureText(inQuery(workerError('Error code 10: disk I/O error')))).toBe(FULL);
+    });
   });
 });
 
