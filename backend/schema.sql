@@ -133,6 +133,33 @@ create table public.user_ranks (
   updated_at timestamp not null default localtimestamp
 );
 
+-- Every write of a row of the six data tables marks it with the id of its transaction, so a
+-- restore reads only the rows written since its last one. The mark is the backend's own, never a
+-- phone's clock; a transaction that commits after a later one has the lower mark, which is why a
+-- restore reads from "change_horizon()" as it stood before its last read, not from the marks it saw.
+create function public.mark_change()
+returns trigger
+language plpgsql
+set search_path = ''
+as $$
+begin
+  new.change_mark := pg_catalog.pg_current_xact_id()::text::bigint;
+  return new;
+end
+$$;
+
+-- The lowest mark a transaction still in progress may give: every row marked below it is
+-- committed, so a read that starts after this call sees all of them.
+create function public.change_horizon()
+returns bigint
+language sql
+stable
+set search_path = ''
+as $$ select pg_catalog.pg_snapshot_xmin(pg_catalog.pg_current_snapshot())::text::bigint $$;
+
+revoke execute on function public.change_horizon() from public, anon;
+grant execute on function public.change_horizon() to authenticated;
+
 -- The anon key ships inside the app: the signed-out role gets nothing, on Supabase as elsewhere.
 revoke all on public.categories, public.transactions, public.accounts, public.debts, public.goals,
   public.budgets, public.user_ranks from anon;
@@ -140,12 +167,16 @@ grant select, insert, update, delete on public.categories, public.transactions, 
   public.debts, public.goals, public.budgets, public.user_ranks to authenticated;
 
 -- Each user reaches only their own rows. "(select auth.uid())" is evaluated once per statement
--- instead of once per row.
+-- instead of once per row. Every row carries its change mark, read in the order of the index.
 do $$
 declare
   t text;
 begin
   foreach t in array array['categories', 'transactions', 'accounts', 'debts', 'goals', 'budgets'] loop
+    execute format('alter table public.%I add column change_mark bigint not null default 0', t);
+    execute format('create trigger mark_change before insert or update on public.%I
+      for each row execute function public.mark_change()', t);
+    execute format('create index %I on public.%I (user_id, change_mark, id)', t || '_changes', t);
     execute format('alter table public.%I enable row level security', t);
     execute format('create policy "own rows: select" on public.%I for select to authenticated
       using (user_id = (select auth.uid()))', t);

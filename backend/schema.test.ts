@@ -328,6 +328,46 @@ describe('row-level security', () => {
   });
 });
 
+describe('change marks', () => {
+  const markOf = (user: string, up: Upload) => Number(rowOf(user, up)[0]?.change_mark);
+  const horizon = (user: string) => Number(asUser(user, 'select public.change_horizon();'));
+
+  it.each(TABLES.filter((t) => t !== 'user_ranks'))('marks every write into %s itself, whatever the row sends', (table) => {
+    const user = newUser();
+    const sent = withPayload(uploadsOf(user)[table], { change_mark: 1 });
+    upload(user, sent);
+    const first = markOf(user, sent);
+    expect(first).toBeGreaterThan(1);
+    upload(user, withPayload(sent, { change_mark: first - 1 }));
+    expect(markOf(user, sent)).toBeGreaterThan(first);
+  });
+
+  it('keeps the horizon at or below the mark of a write still in flight, which a later write outruns', async () => {
+    const user = newUser();
+    const slow = uploadsOf(user).transactions;
+    const fast = uploadsOf(user).transactions;
+    const inFlight = db.psqlMeanwhile(
+      `set request.jwt.claim.sub = ${sqlText(user)}; set role authenticated;\nbegin;\n${upsertSql(slow)}\nselect pg_sleep(1.5);\ncommit;`,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    upload(user, fast);
+    const seen = horizon(user);
+    expect(rowOf(user, slow)).toEqual([]);
+    expect((await inFlight).ok).toBe(true);
+
+    // The slow write commits last with the lower mark: a restore that went on from the marks it
+    // saw would never read it, one that goes on from the horizon does.
+    expect(markOf(user, slow)).toBeLessThan(markOf(user, fast));
+    expect(markOf(user, slow)).toBeGreaterThanOrEqual(seen);
+    expect(horizon(user)).toBeGreaterThan(markOf(user, fast));
+  });
+
+  it('gives the horizon to a signed-in user and to nobody signed out', () => {
+    expect(horizon(newUser())).toBeGreaterThan(0);
+    expect(request('select public.change_horizon();', 'anon', '').err).toMatch(/permission denied/);
+  });
+});
+
 describe('delete_user_account', () => {
   it("deletes the caller and every row of the caller's, and nobody else's", () => {
     const [leaving, staying] = [newUser(), newUser()];

@@ -1,4 +1,4 @@
-import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
+import { spawn, spawnSync, type SpawnSyncReturns } from 'node:child_process';
 import { chownSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
@@ -15,6 +15,8 @@ export interface PsqlResult {
 /** A throw-away PostgreSQL cluster on 127.0.0.1, driven through `psql`. */
 export interface TestCluster {
   psql(sql: string): PsqlResult;
+  /** `sql` in a session of its own that runs while the caller goes on, for transactions that overlap. */
+  psqlMeanwhile(sql: string): Promise<PsqlResult>;
   stop(): void;
 }
 
@@ -64,6 +66,7 @@ export async function startTestCluster(): Promise<TestCluster> {
     mustRun(bin, 'pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-o', options, '-w', 'start']);
     return {
       psql: (sql) => runPsql(port, sql),
+      psqlMeanwhile: (sql) => runPsqlMeanwhile(port, sql),
       stop: () => {
         serverTool(bin, 'pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
         rmSync(dir, { recursive: true, force: true });
@@ -78,9 +81,23 @@ export async function startTestCluster(): Promise<TestCluster> {
   }
 }
 
+const psqlArguments = (port: number) => ['-X', '-q', '-t', '-A', '-v', 'ON_ERROR_STOP=1', '-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', '-d', 'postgres'];
+
+function runPsqlMeanwhile(port: number, sql: string): Promise<PsqlResult> {
+  return new Promise((resolve) => {
+    const child = spawn('psql', psqlArguments(port));
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString('utf8')));
+    child.on('error', (error) => resolve({ ok: false, out, err: err + error.message }));
+    child.on('close', (status) => resolve({ ok: status === 0, out: out.trim(), err }));
+    child.stdin.end(sql);
+  });
+}
+
 function runPsql(port: number, sql: string): PsqlResult {
-  const connection = ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', '-d', 'postgres'];
-  const result = spawnSync('psql', ['-X', '-q', '-t', '-A', '-v', 'ON_ERROR_STOP=1', ...connection], {
+  const result = spawnSync('psql', psqlArguments(port), {
     input: sql,
     encoding: 'utf8',
   });

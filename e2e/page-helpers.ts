@@ -28,23 +28,20 @@ export function pageHelpers(page: () => Page) {
     await page().getByText('Continuer sans compte').click();
   }
 
-  /**
-   * Chooses a period chip of "Analyse". A press while the screen reloads silently does nothing, as
-   * on the phone, so it waits for the refresh bar to go and presses again if a reload began between.
-   */
-  async function choosePeriod(period: string) {
-    const chosen = page().locator(`[data-testid="period-${period}"][aria-selected="true"]`);
-    for (let attempt = 1; ; attempt++) {
-      for (const load of ['statistics-loading', 'statistics-refreshing']) await byTestId(load).waitFor({ state: 'detached', timeout: 20000 });
-      await byTestId(`period-${period}`).click();
-      try {
-        await chosen.waitFor({ timeout: 3000 });
-        return;
-      } catch (error) {
-        if (attempt === 3) throw error;
-      }
-    }
+  /** A new user's first start: no account, then one cash account holding `keys` francs. */
+  async function setUpCash(keys: string) {
+    await continueWithoutAccount();
+    await byTestId('setup-switch-Cash').click();
+    await pressKeys(keys);
+    await byTestId('setup-ok').click();
+    await byTestId('setup-continue').click();
   }
 
-  return { byTestId, pressKeys, expectText, continueWithoutAccount, choosePeriod };
+  /** Chooses a period chip of "Analyse" with one press: the chip is chosen at once, even during a reload. */
+  async function choosePeriod(period: string) {
+    await byTestId(`period-${period}`).click();
+    await page().locator(`[data-testid="period-${period}"][aria-selected="true"]`).waitFor({ timeout: 3000 });
+  }
+
+  return { byTestId, pressKeys, expectText, continueWithoutAccount, setUpCash, choosePeriod };
 }

@@ -170,6 +170,8 @@ const ANALYSE_READY = [
 
 const periodShown = (period: string) => `${present(`[data-testid="period-${period}"][aria-selected="true"]`)} && ${ANALYSE_READY}`;
 
+const LIST_SHOWN = present('[data-testid^="transaction-row-"], [data-testid="transactions-empty"]');
+
 /** The archives' first row (or the empty state) and the counted tab, once its count is read. */
 const ARCHIVES_READY = `(${present('[data-testid^="archived-transaction-"]')} && !${textOf('archives-tab-transactions')}.includes('(0)')) || ${present('[data-testid="archives-empty"]')}`;
 
@@ -224,6 +226,8 @@ interface Timings {
   chipYear: number;
   bareYear: number;
   chipMonth: number;
+  chipYearEarly: number;
+  listEarly: number;
   openArchives: number;
   bareArchives: number;
 }
@@ -238,11 +242,7 @@ async function measureOnce(page: Page, bare: Bare, run: number, fling: boolean):
   const continueToBalance = await timed(page, () => page.getByText('Continuer sans compte').click(), present('[data-testid="total-amount"]'));
   await page.waitForTimeout(500);
 
-  const openList = await timed(
-    page,
-    () => byTestId(page, 'tab-Transactions').click(),
-    present('[data-testid^="transaction-row-"], [data-testid="transactions-empty"]'),
-  );
+  const openList = await timed(page, () => byTestId(page, 'tab-Transactions').click(), LIST_SHOWN);
   const bareList = await bare(listSql());
   const dropped = fling ? await flingDropped(page) : NaN;
 
@@ -274,6 +274,11 @@ async function measureOnce(page: Page, bare: Bare, run: number, fling: boolean):
   const bareYear = await bare(yearSql());
   await page.waitForTimeout(300);
   const chipMonth = await timed(page, () => byTestId(page, 'period-thisMonth').click(), periodShown('thisMonth'));
+  // Pressed as soon as "Analyse" shows its first figures, while the other periods are read ahead.
+  await openAnalyse(page);
+  const chipYearEarly = await timed(page, () => byTestId(page, 'period-year').click(), periodShown('year'));
+  await openAnalyse(page);
+  const listEarly = await timed(page, () => byTestId(page, 'tab-Transactions').click(), LIST_SHOWN);
 
   await byTestId(page, 'tab-Accueil').click();
   await byTestId(page, 'open-profile').click();
@@ -301,9 +306,20 @@ async function measureOnce(page: Page, bare: Bare, run: number, fling: boolean):
     chipYear,
     bareYear,
     chipMonth,
+    chipYearEarly,
+    listEarly,
     openArchives,
     bareArchives,
   };
+}
+
+/** A fresh "Analyse" from the home tab, once its first figures are drawn; the press that follows is the one timed. */
+async function openAnalyse(page: Page) {
+  await byTestId(page, 'tab-Accueil').click();
+  await byTestId(page, 'total-amount').waitFor();
+  await page.waitForTimeout(300);
+  await byTestId(page, 'tab-Analyse').click();
+  await page.waitForFunction(ANALYSE_READY, undefined, { polling: 'raf' });
 }
 
 /** The heap on "Analyse" for this year, after a fresh start. */
@@ -394,6 +410,8 @@ function printTable(results: Map<number, Sample>) {
     ['save an expense → "Analyse" shows it (save → home, then the tab)', 'saveToAnalyse', 'bareMonth', ms],
     ['"Analyse", period chip "Cette année"', 'chipYear', 'bareYear', ms],
     ['"Analyse", period chip "Ce mois"', 'chipMonth', 'bareMonth', ms],
+    ['"Analyse", "Cette année" pressed on its first figures', 'chipYearEarly', 'bareYear', ms],
+    ['"Analyse", the list tab pressed on its first figures', 'listEarly', 'bareList', ms],
     ['"Mes Archives" opened (first row and counts)', 'openArchives', 'bareArchives', ms],
     ['JS heap on the home screen', 'heap', null, (v) => `${v.toFixed(1)} MB`],
     ['JS heap on "Analyse", this year', 'analyseHeap', null, (v) => `${v.toFixed(1)} MB`],

@@ -8,60 +8,27 @@ import path from 'node:path';
 
 import type { AppDatabase } from '@/core/database/app-database';
 import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
-import { accountsTable, debtsTable, goalsTable, transactionsTable, type TransactionsTableInsert } from '@/core/database/tables';
+import { accountsTable, debtsTable, goalsTable, transactionsTable } from '@/core/database/tables';
 import type { Watched } from '@/core/database/watched';
 import { insertRow } from '@/core/database/writes';
 import { fakeStoreServices } from '@/core/services/testing/fake-store-services';
 import { currentMonthRange } from '@/core/utils/months';
 import { AccountRepository } from '@/features/accounts/data/account-repository';
-import { loadPeriodFigures } from '@/features/analytics/data/statistics-reads';
+import { readPeriodFigures } from '@/features/analytics/data/statistics-reads';
 import { AnalysisPeriod, periodWindow, previousWindow } from '@/features/analytics/domain/analysis-period';
 import { BudgetRepository } from '@/features/budgets/data/budget-repository';
 import { DebtRepositoryImpl } from '@/features/debts/data/debt-repository-impl';
 import { GoalRepository } from '@/features/goals/data/goal-repository';
 import { TransactionRepositoryImpl } from '@/features/transactions/data/transaction-repository-impl';
 
-const COUNT = 100_000;
-const CHUNK = 500;
-const ACCOUNTS = 6;
-const CATEGORIES = ['cat-alimentation', 'cat-transport', 'cat-factures', 'cat-sante', 'cat-loisirs', 'cat-epargne', null];
-const THREE_YEARS_MS = 3 * 365 * 24 * 3600 * 1000;
-
-function transaction(i: number, now: number): TransactionsTableInsert {
-  return {
-    id: randomUUID(),
-    amount: 500 + (i % 97) * 250,
-    type: i % 5 === 0 ? 'income' : 'expense',
-    merchantName: `Achat ${i}`,
-    categoryId: CATEGORIES[i % CATEGORIES.length] ?? null,
-    accountId: `account-${i % ACCOUNTS}`,
-    date: new Date(now - Math.floor((i / COUNT) * THREE_YEARS_MS)),
-    smsSender: 'MANUAL',
-    smsRawContent: '',
-    validationStatus: 1,
-    isArchived: i % 50 === 0,
-  };
-}
-
-async function fill(database: AppDatabase): Promise<void> {
-  const now = Date.now();
-  await database.transaction(async (db) => {
-    for (let a = 0; a < ACCOUNTS; a++) {
-      await insertRow(db, accountsTable, { id: `account-${a}`, name: `Compte ${a}`, type: 'cash', balance: 100000 });
-    }
-    for (let start = 0; start < COUNT; start += CHUNK) {
-      const rows = Array.from({ length: CHUNK }, (_, k) => transaction(start + k, now));
-      await db.insert(transactionsTable).values(rows);
-    }
-  });
-}
+import { ACCOUNTS, COUNT, fillHeavyFile, heavyTransaction } from './heavy-file';
 
 const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6;
 
 type Touch = (database: AppDatabase) => Promise<unknown>;
 
 const addTransaction: Touch = (database) =>
-  database.execute((db) => db.insert(transactionsTable).values(transaction(COUNT + 1, Date.now())));
+  database.execute((db) => db.insert(transactionsTable).values(heavyTransaction(COUNT + 1, Date.now())));
 const addAccount: Touch = (database) =>
   database.execute((db) => insertRow(db, accountsTable, { id: randomUUID(), name: 'Nouveau', type: 'cash' }));
 const addDebt: Touch = (database) =>
@@ -148,7 +115,7 @@ async function main(): Promise<void> {
   const goals = new GoalRepository(database, services);
 
   const fillStart = process.hrtime.bigint();
-  await fill(database);
+  await fillHeavyFile(database);
   console.log(`filled ${COUNT} transactions and ${ACCOUNTS} accounts in ${ms(fillStart).toFixed(0)} ms`);
 
   const raw = new Database(file, { readonly: true });
@@ -213,7 +180,7 @@ async function main(): Promise<void> {
     const window = periodWindow(period, new Date());
     const previous = previousWindow(window);
     const history = { since: null, from: window.start, until: window.end, archived: 'included', limit: 50 } as const;
-    const load = () => Promise.all([loadPeriodFigures(database, transactions, debts, window, previous), transactions.listTransactions(history)]);
+    const load = () => Promise.all([database.execute((d) => readPeriodFigures(d, window, previous)), transactions.listTransactions(history)]);
     const times = [];
     for (let run = 0; run < 3; run++) times.push(await timeOnce(load));
     const bare = statisticsLoadStatements(window, previous).reduce((sum, [statement, params]) => sum + timeBare(raw, statement, params), 0);

@@ -1,13 +1,15 @@
 import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 import { fr } from 'date-fns/locale/fr';
 import { registerRootComponent } from 'expo';
+import { Platform } from 'react-native';
 
-import { AppEntry, showApp } from './app-entry';
+import { AppEntry, showApp, showStartupFailure } from './app-entry';
 import { exposeBenchHooks } from './bench-hooks';
 import { runStartup } from './startup';
 import { AppDatabase } from '@/core/database/app-database';
 import { expoOpener } from '@/core/database/expo-connection';
 import { backendSettings, loadEnvironment } from '@/core/constants/app-config';
+import { failureText } from '@/core/errors/app-exception';
 import { ArchiveService } from '@/core/services/archive-service';
 import { backend, initBackendClient } from '@/core/services/backend-client';
 import { NotificationPreferences } from '@/core/services/notification-preferences';
@@ -30,6 +32,11 @@ export async function main(): Promise<void> {
     startUi: (database) => {
       if (process.env.EXPO_PUBLIC_BENCH === '1') exposeBenchHooks(database);
       showApp(database);
+    },
+    // A browser refuses its storage for reasons a person can mend (another tab, a private window);
+    // the phone keeps the start as it was.
+    showDatabaseFailure: (error, retry) => {
+      if (Platform.OS === 'web') showStartupFailure(failureText(error), retry);
     },
   });
 }

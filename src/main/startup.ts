@@ -1,4 +1,5 @@
 import type { AppDatabase } from '@/core/database/app-database';
+import { openWhileHeld } from '@/core/database/opening-retry';
 import { markCategoriesForUpload } from '@/core/database/system-categories';
 import type { BackendSettings } from '@/core/constants/app-config';
 import { AppException } from '@/core/errors/app-exception';
@@ -23,6 +24,8 @@ export interface StartupServices {
   notifications(): StartupNotifications;
   archiveService(database: AppDatabase): { runAutoArchive(): Promise<void> };
   startUi(database: AppDatabase): void;
+  /** The database could not be opened: what a person sees instead, and the way to try again. */
+  showDatabaseFailure(error: unknown, retry: () => Promise<unknown>): void;
 }
 
 export interface StartupNotifications {
@@ -45,8 +48,9 @@ async function openDatabase(services: StartupServices): Promise<AppDatabase> {
   console.log('⏳ [MAIN] Initializing AppDatabase...');
   const database = services.createDatabase();
   console.log('✅ [MAIN] AppDatabase instance created');
-  // The first statement opens the file: creation, upgrade and seeding happen here.
-  await markCategoriesForUpload(database);
+  // The first statement opens the file: creation, upgrade and seeding happen here. A failed opening
+  // leaves the database unopened, so each try opens it afresh.
+  await openWhileHeld(() => markCategoriesForUpload(database));
   console.log('🔄 [MAIN] Categories marked for sync');
   return database;
 }
@@ -95,7 +99,8 @@ async function runArchive(services: StartupServices, database: AppDatabase): Pro
 
 /**
  * The start-up sequence. Each service step is guarded so that one failing service leaves the app
- * running without it; the database is the one failure after which no UI starts.
+ * running without it; the database is the one failure after which the app does not start: what
+ * went wrong is shown instead, with a retry that goes on from the database once it opens.
  */
 export async function runStartup(services: StartupServices): Promise<AppDatabase | null> {
   BexaLogger.info('Starting app initialization...', TAG);
@@ -117,11 +122,17 @@ export async function runStartup(services: StartupServices): Promise<AppDatabase
     BexaLogger.info('Supabase initialized', TAG);
   }, 'Error initializing Supabase: ');
 
+  return startWithDatabase(services);
+}
+
+/** Steps from the database on; a failed opening is shown with a retry that starts here again. */
+async function startWithDatabase(services: StartupServices): Promise<AppDatabase | null> {
   let database: AppDatabase;
   try {
     database = await openDatabase(services);
   } catch (error) {
     BexaLogger.error('CRITICAL ERROR IN DATABASE INIT: ' + errorText(error), TAG);
+    services.showDatabaseFailure(error, () => startWithDatabase(services));
     return null;
   }
 

@@ -3,8 +3,8 @@ import type { Logger } from 'drizzle-orm/logger';
 
 import type { ConnectionOpener, DrizzleHandle } from './drizzle-handle';
 import { openSchema } from './migrations';
-import { SerialQueue } from './serial-queue';
-import { readTables, writtenTable } from './statement-tables';
+import { SerialQueue, type Lane } from './serial-queue';
+import { bookkeepingReadBy, changesShownRows, namedTables, readTables, writtenTable } from './statement-tables';
 import { categoriesTable, transactionsTable, type CategoriesTableData, type TransactionsTableData } from './tables';
 import { toObserver, type Watched } from './watched';
 
@@ -13,17 +13,45 @@ export interface TransactionWithCategory {
   readonly category: CategoriesTableData | null;
 }
 
-export type TablesChangedListener = (tables: ReadonlySet<string>) => void;
+/**
+ * Called after a turn that wrote, with the tables it wrote and, among them, those where it changed
+ * more than the sync's bookkeeping (see `changesShownRows`).
+ */
+export type TablesChangedListener = (tables: ReadonlySet<string>, rowsChanged: ReadonlySet<string>) => void;
+
+/** What runs statements one turn at a time: the store itself, or its `behind` lane. */
+export type QueryRunner = Pick<AppDatabase, 'execute'>;
+
+/** A read's result and the tables its statements read (a derived table counting as its source). */
+export interface RecordedRead<T> {
+  readonly value: T;
+  readonly tables: ReadonlySet<string>;
+}
 
 /** What one turn at the connection did: the tables its statements read and wrote. */
 class StatementLog {
   readonly read = new Set<string>();
   readonly written = new Set<string>();
+  readonly rowsChanged = new Set<string>();
+  /** The tables read whose sync bookkeeping the statements may look at. */
+  readonly bookkeepingRead = new Set<string>();
 
   record(statement: string): void {
     const target = writtenTable(statement);
     if (target) this.written.add(target);
+    if (target && changesShownRows(statement)) this.rowsChanged.add(target);
     for (const table of readTables(statement)) this.read.add(table);
+    for (const table of bookkeepingReadBy(statement, namedTables(statement))) this.bookkeepingRead.add(table);
+  }
+
+  /** Whether a write of `tables` (`rowsChanged` among them) can change what this turn read. */
+  follows(tables: Iterable<string>, rowsChanged: ReadonlySet<string>): boolean {
+    return [...tables].some((table) => this.read.has(table) && (rowsChanged.has(table) || this.bookkeepingRead.has(table)));
+  }
+
+  clearWrites(): void {
+    this.written.clear();
+    this.rowsChanged.clear();
   }
 }
 
@@ -42,12 +70,28 @@ export class AppDatabase {
   private handle: DrizzleHandle | null = null;
   private turn: StatementLog | null = null;
 
+  /**
+   * The same store for reads no one waits on (insights, the home's alerts): each of their turns
+   * goes after every statement a person asked for.
+   */
+  readonly behind: QueryRunner = {
+    execute: (work) => this.queue.run(() => this.takeTurn(work, false).then((r) => r.value), 'ahead'),
+  };
+
   /** Nothing is opened here: the file is opened, created or upgraded by the first statement. */
   constructor(private readonly openConnection: ConnectionOpener) {}
 
   /** Runs `work` alone on the connection: for reads and for single-statement writes. */
   execute<T>(work: (db: DrizzleHandle) => Promise<T>): Promise<T> {
     return this.queue.run(() => this.takeTurn(work, false).then((r) => r.value));
+  }
+
+  /**
+   * Runs `work` alone like `execute`, and tells which tables it read: what a kept result depends
+   * on. In the "ahead" lane it waits behind every statement a person asked for.
+   */
+  read<T>(work: (db: DrizzleHandle) => Promise<T>, lane: Lane = 'asked'): Promise<RecordedRead<T>> {
+    return this.queue.run(() => this.takeTurn(work, false), lane).then(({ value, log }) => ({ value, tables: log.read }));
   }
 
   /** Runs `work` inside one SQLite transaction: all of its writes land, or none. */
@@ -62,17 +106,19 @@ export class AppDatabase {
         const observer = toObserver(target);
         let active = true;
         let running = false;
-        let readSet = new Set<string>();
+        let lastRun = new StatementLog();
         const changedMeanwhile = new Set<string>();
+        const rowsChangedMeanwhile = new Set<string>();
 
-        const rerunNeeded = () => [...changedMeanwhile].some((t) => readSet.has(t));
+        const rerunNeeded = () => lastRun.follows(changedMeanwhile, rowsChangedMeanwhile);
         const run = async () => {
           running = true;
           do {
             changedMeanwhile.clear();
+            rowsChangedMeanwhile.clear();
             try {
               const { value, log } = await this.queue.run(() => this.takeTurn(query, false));
-              readSet = log.read;
+              lastRun = log;
               if (active) observer.next(value);
             } catch (error) {
               if (active) observer.error?.(error);
@@ -80,13 +126,15 @@ export class AppDatabase {
           } while (active && rerunNeeded());
           running = false;
         };
-        const stopListening = this.onTablesChanged((tables) => {
+        // A write of nothing but the sync's bookkeeping re-runs only a query that may look at it.
+        const stopListening = this.onTablesChanged((tables, rowsChanged) => {
           if (!active) return;
           if (running) {
             tables.forEach((t) => changedMeanwhile.add(t));
+            rowsChanged.forEach((t) => rowsChangedMeanwhile.add(t));
             return;
           }
-          if ([...tables].some((t) => readSet.has(t))) void run();
+          if (lastRun.follows(tables, rowsChanged)) void run();
         });
         void run();
         return {
@@ -131,11 +179,11 @@ export class AppDatabase {
     } catch (error) {
       // A rolled-back transaction changed nothing; a failed plain turn may have written before it
       // failed, so its tables are still announced.
-      if (inTransaction) log.written.clear();
+      if (inTransaction) log.clearWrites();
       throw error;
     } finally {
       this.turn = null;
-      this.announce(log.written);
+      this.announce(log);
     }
   }
 
@@ -146,17 +194,23 @@ export class AppDatabase {
       await db.run(sql.raw('COMMIT'));
       return value;
     } catch (error) {
-      await db.run(sql.raw('ROLLBACK'));
+      // After a full disk or an I/O error SQLite has already rolled back, and this ROLLBACK fails:
+      // the failure to report is still the one that ended the transaction.
+      try {
+        await db.run(sql.raw('ROLLBACK'));
+      } catch (rollback) {
+        console.log('❌ [Database] rollback after a failed transaction: ' + String(rollback));
+      }
       throw error;
     }
   }
 
-  private announce(tables: ReadonlySet<string>): void {
-    if (tables.size === 0) return;
+  private announce({ written, rowsChanged }: StatementLog): void {
+    if (written.size === 0) return;
     // Newest first: the screen opened last is the one in front, so its re-reads queue first.
     for (const listener of [...this.listeners].reverse()) {
       try {
-        listener(tables);
+        listener(written, rowsChanged);
       } catch (error) {
         console.log('❌ [Database] table-change listener failed: ' + String(error));
       }

@@ -4,7 +4,7 @@ import { sql } from 'drizzle-orm';
  * How many transactions are archived, kept by SQLite's triggers like the running totals. The
  * archives' tab reads this one row instead of every page of the archived index, each of which is a
  * trip to the browser's storage on a cold start. Derived like them: made and filled when the file
- * opens without it, never uploaded, no schema version.
+ * opens without it or with another definition of it (`derivedVersion`), never uploaded.
  */
 export const ARCHIVE_COUNT_STATEMENTS = [
   'CREATE TABLE IF NOT EXISTS transaction_archive_count (id INTEGER PRIMARY KEY CHECK (id = 0), row_count INTEGER NOT NULL)',

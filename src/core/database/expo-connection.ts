@@ -4,6 +4,7 @@ import * as SQLite from 'expo-sqlite';
 import { Platform } from 'react-native';
 
 import type { ConnectionOpener } from './drizzle-handle';
+import { openLocalStore } from './local-store-access';
 import { schema } from './tables';
 
 export const DATABASE_FILE = 'bexa_database.sqlite';
@@ -11,20 +12,30 @@ export const DATABASE_FILE = 'bexa_database.sqlite';
 type Method = 'run' | 'all' | 'values' | 'get';
 type Bindable = SQLite.SQLiteBindValue;
 
+async function execute(statement: SQLite.SQLiteStatement, params: Bindable[], method: Method) {
+  if (method === 'run') {
+    const result = await statement.executeAsync(params);
+    return { rows: [], changes: result.changes };
+  }
+  const rows = await (await statement.executeForRawResultAsync(params)).getAllAsync();
+  if (method !== 'get') return { rows };
+  // The query layer reads a missing row as `undefined` even though its type says array.
+  return { rows: rows[0] as unknown[] };
+}
+
 async function runStatement(database: SQLite.SQLiteDatabase, query: string, params: Bindable[], method: Method) {
   const statement = await database.prepareAsync(query);
+  let result: Awaited<ReturnType<typeof execute>>;
   try {
-    if (method === 'run') {
-      const result = await statement.executeAsync(params);
-      return { rows: [], changes: result.changes };
-    }
-    const rows = await (await statement.executeForRawResultAsync(params)).getAllAsync();
-    if (method !== 'get') return { rows };
-    // The query layer reads a missing row as `undefined` even though its type says array.
-    return { rows: rows[0] as unknown[] };
-  } finally {
-    await statement.finalizeAsync();
+    result = await execute(statement, params, method);
+  } catch (error) {
+    // Finalizing fails again with a bare "Error finalizing statement": the cause to report (a full
+    // store, a constraint) is the statement's own.
+    await statement.finalizeAsync().catch(() => undefined);
+    throw error;
   }
+  await statement.finalizeAsync();
+  return result;
 }
 
 /**
@@ -34,7 +45,7 @@ async function runStatement(database: SQLite.SQLiteDatabase, query: string, para
  */
 export const expoOpener: ConnectionOpener = async (logger) => {
   const directory = Platform.OS === 'web' ? undefined : Paths.document.uri;
-  const database = await SQLite.openDatabaseAsync(DATABASE_FILE, {}, directory);
+  const database = await openLocalStore(() => SQLite.openDatabaseAsync(DATABASE_FILE, {}, directory));
   // The browser's file system is slow to re-read: a 64 MB page cache keeps full scans in memory.
   await database.execAsync('PRAGMA cache_size = -65536');
   const client = (query: string, params: unknown[], method: Method) =>

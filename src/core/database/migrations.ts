@@ -8,6 +8,7 @@ import { ARCHIVE_COUNT_STATEMENTS } from './archive-count';
 import { PERIOD_TOTALS_STATEMENTS } from './period-totals';
 import { TOTALS_STATEMENTS } from './transaction-totals';
 import { insertRow } from './writes';
+import { stableHash } from '@/core/utils/stable-hash';
 
 export const SCHEMA_VERSION = 8;
 
@@ -109,22 +110,54 @@ export const INDEX_STATEMENTS = [
   'DROP INDEX IF EXISTS transactions_by_account',
 ];
 
-/** Tables kept by triggers from "transactions", each named by the first its statements make. */
+/**
+ * Tables kept by triggers from "transactions". Each group carries its own version, the code of its
+ * statements: a file whose group was made by other statements (an earlier fix of a trigger, of the
+ * savings category it names) has the group made again from the rows.
+ */
 const DERIVED_TABLES = [
   { name: 'transaction_totals', statements: TOTALS_STATEMENTS },
   { name: 'transaction_hour_totals', statements: PERIOD_TOTALS_STATEMENTS },
   { name: 'transaction_archive_count', statements: ARCHIVE_COUNT_STATEMENTS },
-];
+].map((group) => ({ ...group, version: derivedVersion(group.statements) }));
 
-/** A file opened for the first time since a derived table came gets it, filled from its rows. */
-async function keepDerivedTables(db: DrizzleHandle): Promise<void> {
-  const rows = await db.values<[string]>(sql`SELECT name FROM sqlite_master WHERE type = 'table'`);
-  const present = new Set(rows.map(([name]) => name));
-  for (const { name, statements } of DERIVED_TABLES) {
-    if (present.has(name)) continue;
-    await inOneBatch(db, async () => {
-      for (const statement of statements) await run(db, statement);
-    });
+export function derivedVersion(statements: readonly string[]): number {
+  return stableHash(statements.join('\n'));
+}
+
+const VERSIONS_TABLE = 'CREATE TABLE IF NOT EXISTS derived_versions (name TEXT PRIMARY KEY, version INTEGER NOT NULL) WITHOUT ROWID';
+const CREATED_TABLE = /CREATE TABLE IF NOT EXISTS (\w+)/g;
+
+/**
+ * Drops a group's tables and every trigger that writes them, then makes them again, filled from
+ * the rows, and records the version: all of it in one transaction, so a failure leaves the file
+ * as it was.
+ */
+async function rebuild(db: DrizzleHandle, { name, statements, version }: (typeof DERIVED_TABLES)[number]): Promise<void> {
+  const tables = statements.flatMap((statement) => [...statement.matchAll(CREATED_TABLE)].map((m) => m[1] ?? ''));
+  await inOneBatch(db, async () => {
+    for (const table of tables) {
+      const triggers = await db.values<[string]>(sql`SELECT name FROM sqlite_master WHERE type = 'trigger' AND instr(sql, ${table}) > 0`);
+      for (const [trigger] of triggers) await run(db, `DROP TRIGGER IF EXISTS "${trigger}"`);
+      await run(db, `DROP TABLE IF EXISTS ${table}`);
+    }
+    for (const statement of statements) await run(db, statement);
+    await db.run(sql`INSERT INTO derived_versions (name, version) VALUES (${name}, ${version}) ON CONFLICT (name) DO UPDATE SET version = excluded.version`);
+  });
+}
+
+/**
+ * A file opened without a derived group, or with one of another version (every file of a build
+ * before the versions), gets it made from its rows. A group the file cannot hold (an old file
+ * whose "is_archived" could not be added) is printed and left out, like the indexes.
+ */
+async function keepDerivedTables(db: DrizzleHandle, print: Print): Promise<void> {
+  await run(db, VERSIONS_TABLE);
+  const tables = new Set((await db.values<[string]>(sql`SELECT name FROM sqlite_master WHERE type = 'table'`)).map(([name]) => name));
+  const versions = new Map(await db.values<[string, number]>(sql`SELECT name, version FROM derived_versions`));
+  for (const group of DERIVED_TABLES) {
+    if (tables.has(group.name) && versions.get(group.name) === group.version) continue;
+    await guarded(print, `Tables dérivées (${group.name}): `, () => rebuild(db, group));
   }
 }
 
@@ -139,7 +172,7 @@ export async function openSchema(db: DrizzleHandle, print: Print = console.log):
   else if (version !== SCHEMA_VERSION) await upgrade(db, version, print);
   // An old file whose "is_archived" could not be added simply goes without them.
   for (const statement of INDEX_STATEMENTS) await guarded(print, 'Index: ', () => run(db, statement));
-  await keepDerivedTables(db);
+  await keepDerivedTables(db, print);
   // Has no effect inside a transaction, so it runs on its own.
   await run(db, 'PRAGMA foreign_keys = ON');
   if (version !== SCHEMA_VERSION) await run(db, `PRAGMA user_version = ${SCHEMA_VERSION}`);

@@ -9,7 +9,8 @@ import { firstSecondFrom } from './tables/columns';
  * the rows, summed this way a few thousand. Hours and days are counted in UTC from 1970, so no
  * stored key depends on the phone's time zone; a reader takes the buckets that lie whole inside its
  * span and the rows of what is left at either end (`splitSpan`). Derived like the indexes: made and
- * filled when the file opens without them, never uploaded, no schema version. Dates are whole seconds.
+ * filled when the file opens without them or with another definition of them (`derivedVersion`), never
+ * uploaded. Dates are whole seconds.
  */
 export const HOUR_SECONDS = 3600;
 export const DAY_SECONDS = 86_400;

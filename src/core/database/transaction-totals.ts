@@ -5,7 +5,8 @@ import { integer, real, sqliteTable, text } from 'drizzle-orm/sqlite-core';
  * "transactions" update it in the same statement as every insert, update and delete, whoever
  * writes (the screens, the restore, the archive). Balances then read a few rows instead of every
  * transaction. Like the indexes it is derived: made when the file opens, filled from the rows when
- * new, never uploaded, no schema version. "account_key" is the account id, '' for no account.
+ * new or made by another definition (`derivedVersion`), never uploaded. "account_key" is the
+ * account id, '' for no account.
  */
 export const transactionTotalsTable = sqliteTable('transaction_totals', {
   accountKey: text('account_key').notNull(),

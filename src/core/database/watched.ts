@@ -45,6 +45,35 @@ export function firstValue<T>(watched: Watched<T>): Promise<T> {
 const LONGEST_WAIT_MS = 2 ** 31 - 1;
 
 /**
+ * Calls `listener` at each moment `nextRenewal` gives, from now on, till the returned stop: a
+ * timer that checks the clock when it fires, as a phone asleep fires late and a far wait in
+ * several steps.
+ */
+export function atEachRenewal(now: () => Date, nextRenewal: (from: Date) => Date, listener: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let closed = false;
+  const waitFor = (at: Date) => {
+    const wait = Math.min(Math.max(at.getTime() - now().getTime(), 0), LONGEST_WAIT_MS);
+    timer = setTimeout(() => {
+      if (closed) return;
+      if (now().getTime() < at.getTime()) return waitFor(at);
+      listener();
+      if (!closed) waitFor(nextRenewal(now()));
+    }, wait);
+    // Under Node a renewal weeks away must not keep the process alive; phones have no unref.
+    (timer as { unref?: () => void }).unref?.();
+  };
+  waitFor(nextRenewal(now()));
+  return () => {
+    closed = true;
+    if (timer) clearTimeout(timer);
+  };
+}
+
+/** Calls `listener` at the start of each month from now on, till the returned stop. */
+export const atEachMonthStart = (now: () => Date, listener: () => void) => atEachRenewal(now, nextMonthStart, listener);
+
+/**
  * A watched query that also starts afresh at the moment `nextRenewal` gives (re-reading and
  * emitting), for a result that depends on the clock as well as on the tables.
  */
@@ -52,30 +81,15 @@ function renewedAt<T>(create: () => Watched<T>, now: () => Date, nextRenewal: (f
   return {
     subscribe(observer) {
       const target = toObserver(observer);
-      let inner: Subscription | null = null;
-      let timer: ReturnType<typeof setTimeout> | null = null;
-      let closed = false;
-      const waitFor = (at: Date) => {
-        const wait = Math.min(Math.max(at.getTime() - now().getTime(), 0), LONGEST_WAIT_MS);
-        timer = setTimeout(() => {
-          if (closed) return;
-          if (now().getTime() >= at.getTime()) start();
-          else waitFor(at);
-        }, wait);
-        // Under Node a renewal weeks away must not keep the process alive; phones have no unref.
-        (timer as { unref?: () => void }).unref?.();
-      };
-      const start = () => {
-        inner?.unsubscribe();
+      let inner = create().subscribe(target);
+      const stop = atEachRenewal(now, nextRenewal, () => {
+        inner.unsubscribe();
         inner = create().subscribe(target);
-        waitFor(nextRenewal(now()));
-      };
-      start();
+      });
       return {
         unsubscribe() {
-          closed = true;
-          inner?.unsubscribe();
-          if (timer) clearTimeout(timer);
+          stop();
+          inner.unsubscribe();
         },
       };
     },

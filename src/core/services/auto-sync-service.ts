@@ -1,4 +1,4 @@
-import { and, eq, ne, sql, type SQL } from 'drizzle-orm';
+import { ne, sql, type SQL } from 'drizzle-orm';
 
 import type { AppDatabase } from '@/core/database/app-database';
 import type { DrizzleHandle } from '@/core/database/drizzle-handle';
@@ -12,25 +12,13 @@ import {
   type GoalsTableData,
 } from '@/core/database/tables';
 import { unchangedSince } from '@/core/database/unchanged-since';
-import { updateRows, upsertRow } from '@/core/database/writes';
+import { upsertRow, upsertRows } from '@/core/database/writes';
+import { NetworkFailure } from '@/core/errors/app-exception';
 import type { ConnectionKind, ConnectivityPort } from '@/platform/connectivity';
 
 import type { BackendApi, BackendRow } from './backend-client';
-import {
-  accountFields,
-  accountPayload,
-  budgetFields,
-  budgetPayload,
-  categoryFields,
-  categoryPayload,
-  debtFields,
-  debtPayload,
-  goalFields,
-  goalPayload,
-  normaliseDebtType,
-  transactionFields,
-  transactionPayload,
-} from './backend-rows';
+import { backendKeyOf, CHANGE_HORIZON, CHANGE_MARK, eachPage, selectAll } from './backend-pages';
+import { goalFields } from './backend-rows';
 import { deletionsOf, PendingDeletions, type DeletedTable } from './pending-deletions';
 import {
   accountFromBackend,
@@ -43,7 +31,18 @@ import {
 } from './restore-rows';
 import { RowUploads } from './row-uploads';
 import { SettingsService } from './settings-service';
-import { goalsFingerprint, StoreOwner } from './store-owner';
+import { goalsFingerprint, StoreOwner, type RestorePosition } from './store-owner';
+import {
+  accountUpload,
+  budgetUpload,
+  categoryUpload,
+  debtUpload,
+  goalUpload,
+  transactionUpload,
+  uploadTable,
+  type StatusTable,
+  type UploadContext,
+} from './table-uploads';
 
 /** What the repositories ask of the upload-and-restore service. */
 export interface SyncRequester {
@@ -81,63 +80,25 @@ const PERIOD_MS = 300_000;
 const FORCE_DELAY_MS = 500;
 const ONLINE_KINDS: readonly ConnectionKind[] = ['wifi', 'mobile', 'ethernet'];
 
-/** One table's upload: which rows go, in which format, and what happens to them locally after. */
-interface Upload<Row extends { readonly id: string }> {
-  readonly backendTable: string;
-  readonly onConflict: string;
-  /** The log tag, and the plural noun after the row count. */
-  readonly area: string;
-  readonly noun: string;
-  readonly label: (row: Row) => string;
-  /** The rows to send, or only the row `id` when given. */
-  readonly read: (db: DrizzleHandle, id?: string) => Promise<Row[]>;
-  readonly payload: (row: Row, userId: string, uploadedAt: Date) => BackendRow;
-  /** After the upsert: marks the row uploaded if it is unchanged; false when it is gone. */
-  readonly settle: (db: DrizzleHandle, row: Row) => Promise<boolean>;
-  /** Set for the tables whose deletions reach the backend. */
-  readonly deletedAs?: DeletedTable;
-  /** After the last row, with the rows that reached the backend and all the rows read. */
-  readonly afterAll?: (uploaded: readonly Row[], read: readonly Row[]) => Promise<void>;
+/** The backend tables a restore copies, in its order. */
+export type RestoredTable = 'categories' | 'accounts' | 'transactions' | 'goals' | 'debts' | 'budgets';
+
+/** How far a restore is: the rows of `table` written or skipped so far, of `total` when known. */
+export interface RestoreProgress {
+  readonly table: RestoredTable;
+  readonly done: number;
+  readonly total: number | null;
 }
 
 /** One table's restore: how a backend row becomes a local one and when it may be written. */
 interface Restore<Insert extends { readonly id: string }> {
-  readonly backendTable: string;
+  readonly backendTable: RestoredTable;
   readonly noun: string;
   readonly build: (reader: BackendRowReader) => Insert;
   /** Asked inside the turn that writes the row, so a deletion made meanwhile is seen. */
   readonly skip?: (id: string) => boolean;
-  readonly write: (db: DrizzleHandle, row: Insert) => Promise<void>;
+  readonly write: (db: DrizzleHandle, rows: readonly Insert[]) => Promise<void>;
 }
-
-type StatusTable =
-  | typeof categoriesTable
-  | typeof transactionsTable
-  | typeof accountsTable
-  | typeof debtsTable
-  | typeof budgetsTable;
-
-const stillThere = async (db: DrizzleHandle, table: StatusTable | typeof goalsTable, id: string) =>
-  (await db.values(sql`SELECT 1 FROM ${table} WHERE ${table.id} = ${id}`)).length > 0;
-
-/**
- * Sets sync status 1 (and `extra`) only while the row holds what was uploaded: a row changed
- * while its upload was in flight keeps status 0 and goes with the next pass.
- */
-async function markUploaded<T extends StatusTable>(
-  db: DrizzleHandle,
-  table: T,
-  row: T['$inferSelect'],
-  fields: readonly (keyof T['$inferSelect'] & string)[],
-  extra: Partial<T['$inferInsert']> = {},
-): Promise<boolean> {
-  const where = and(eq(table.id, row.id), unchangedSince(table, row, fields));
-  const marked = await updateRows(db, table, { ...extra, syncStatus: 1 } as Partial<T['$inferInsert']>, where);
-  return marked > 0 || stillThere(db, table, row.id);
-}
-
-/** Narrows an upload's read to one row when an id is given. */
-const onlyRow = (table: StatusTable | typeof goalsTable, id: string | undefined) => (id === undefined ? undefined : eq(table.id, id));
 
 const withoutId = <T extends { readonly id: string }>({ id: _id, ...rest }: T) => rest;
 const capitalised = (noun: string) => noun.charAt(0).toUpperCase() + noun.slice(1);
@@ -148,7 +109,19 @@ interface RestoreContext {
   readonly deleted: (table: DeletedTable, id: string) => boolean;
   /** The goals as the upload before the restore sent them. */
   readonly uploadedGoals: ReadonlyMap<string, GoalsTableData>;
+  /** Every row marked below it was visible when the restore began: a read that ends moves a table's mark there. */
+  readonly horizon: number;
+  readonly onProgress?: (progress: RestoreProgress) => void;
 }
+
+/** What one table's restore did: read to its end or not, and the rows it could not store. */
+interface RestoreOutcome {
+  readonly complete: boolean;
+  readonly skipped: number;
+}
+
+/** A backend row's id for a log line, whatever its kind. */
+const idOf = (row: BackendRow) => String(row.id ?? row.user_id);
 
 /**
  * Copies the local database to the backend in upload passes and back in a restore. Passes start
@@ -217,12 +190,13 @@ export class AutoSyncService implements SyncRequester {
   }
 
   /**
-   * Uploads what is pending, then copies the signed-in user's rows and experience points from the
-   * backend. Rows still waiting for their upload and rows whose deletion waits are left alone.
-   * False without a signed-in user, when the local data belongs to another account, or when a
-   * failure escapes the steps.
+   * Uploads what is pending, then copies the signed-in user's rows changed on the backend since the
+   * last restore, and the experience points. Rows still waiting for their upload and rows whose
+   * deletion waits are left alone; a row the phone cannot store is skipped and logged. True once
+   * every table was read to its end; false without a signed-in user, when the local data belongs to
+   * another account, or when a table could not be read.
    */
-  async restoreFromCloud(): Promise<boolean> {
+  async restoreFromCloud(onProgress?: (progress: RestoreProgress) => void): Promise<boolean> {
     const user = this._client.currentUser();
     if (!user) {
       console.log('👤 [Restore] No user logged in - skipping');
@@ -240,16 +214,24 @@ export class AutoSyncService implements SyncRequester {
       const waiting = deletionsOf(await this._pendingDeletions.list(), user.id);
       const deleted = (table: DeletedTable, id: string) =>
         [...waiting, ...this._pendingDeletions.askedSince(mark)].some((entry) => entry.table === table && entry.id === id);
-      const context: RestoreContext = { userId: user.id, deleted, uploadedGoals };
-      await this._restoreCategories(context);
-      await this._restoreAccounts(context);
-      await this._restoreTransactions(context);
-      await this._restoreGoals(context);
-      await this._restoreDebts(context);
-      await this._restoreBudgets(context);
-      await this._restoreXP(user.id);
-      console.log('✅ [Restore] Full cloud restoration complete!');
-      return true;
+      // Taken before the first read: a write still in flight then may land below the marks read.
+      const horizon = Number(await this._client.rpc(CHANGE_HORIZON));
+      if (!Number.isFinite(horizon)) throw new Error(`"${CHANGE_HORIZON}" gave no mark`);
+      const context: RestoreContext = { userId: user.id, deleted, uploadedGoals, horizon, onProgress };
+      const outcomes = [
+        await this._restoreCategories(context),
+        await this._restoreAccounts(context),
+        await this._restoreTransactions(context),
+        await this._restoreGoals(context),
+        await this._restoreDebts(context),
+        await this._restoreBudgets(context),
+      ];
+      const points = await this._restoreXP(user.id);
+      const failed = outcomes.filter((outcome) => !outcome.complete).length + (points ? 0 : 1);
+      const skipped = outcomes.reduce((sum, outcome) => sum + outcome.skipped, 0);
+      if (failed === 0 && skipped === 0) console.log('✅ [Restore] Full cloud restoration complete!');
+      else console.log(`⚠️ [Restore] Cloud restoration incomplete: ${failed} steps failed, ${skipped} rows skipped`);
+      return failed === 0;
     } catch (error) {
       console.log('❌ [Restore] Restoration failed: ' + String(error));
       return false;
@@ -333,15 +315,19 @@ export class AutoSyncService implements SyncRequester {
 
   /**
    * The body of a pass: waiting deletions first, then the six tables. A table that fails is
-   * logged and the next one still goes. Gives the goals that reached the backend.
+   * logged and the next one still goes, unless the backend could not be reached: each later step
+   * would wait for its time limit in turn. Gives the goals that reached the backend.
    */
   private async _uploadAll(userId: string): Promise<ReadonlyMap<string, GoalsTableData>> {
     let complete = true;
+    let reachable = true;
     const guarded = async <T>(step: () => Promise<T>): Promise<T | undefined> => {
+      if (!reachable) return undefined;
       try {
         return await step();
       } catch (error) {
         complete = false;
+        reachable = !(error instanceof NetworkFailure);
         console.log('❌ [AutoSync] Sync error: ' + String(error));
         return undefined;
       }
@@ -362,178 +348,136 @@ export class AutoSyncService implements SyncRequester {
     if (pending.length === 0) return;
     console.log(`🗑️ [AutoSync] Sending ${pending.length} pending deletions...`);
     const done = [];
-    for (const entry of pending) {
-      try {
-        await this._client.delete(entry.table, { id: entry.id, user_id: userId });
-        done.push(entry);
-        console.log(`✅ [AutoSync] Deleted ${entry.table} ${entry.id} from Supabase`);
-      } catch (error) {
-        console.log(`❌ [AutoSync] Failed to delete ${entry.table} ${entry.id}: ${String(error)}`);
+    try {
+      for (const entry of pending) {
+        try {
+          await this._client.delete(entry.table, { id: entry.id, user_id: userId });
+          done.push(entry);
+          console.log(`✅ [AutoSync] Deleted ${entry.table} ${entry.id} from Supabase`);
+        } catch (error) {
+          console.log(`❌ [AutoSync] Failed to delete ${entry.table} ${entry.id}: ${String(error)}`);
+          if (error instanceof NetworkFailure) throw error;
+        }
       }
+    } finally {
+      await this._pendingDeletions.remove(done);
     }
-    await this._pendingDeletions.remove(done);
   }
 
-  /** Sends each row on its own; a row that fails stays pending and the next one goes. */
-  private async _upload<Row extends { readonly id: string }>(spec: Upload<Row>, userId: string): Promise<Row[]> {
-    const rows = await this._db.execute((db) => spec.read(db));
-    if (rows.length === 0) return [];
-    console.log(`📤 [${spec.area}] Syncing ${rows.length} ${spec.noun}...`);
-    const uploaded: Row[] = [];
-    for (const listed of rows) {
-      try {
-        const row = await this._rowUploads.run(spec.backendTable, listed.id, () => this._uploadRow(spec, listed.id, userId));
-        if (!row) continue;
-        uploaded.push(row);
-        console.log(`✅ [${spec.area}] Synced ${spec.label(row)}`);
-      } catch (error) {
-        console.log(`❌ [${spec.area}] Failed to sync ${spec.label(listed)}: ${String(error)}`);
-      }
-    }
-    await spec.afterAll?.(uploaded, rows);
-    return uploaded;
+  private _uploadContext(userId: string): UploadContext {
+    const { _db: db, _client: backend, _now: now, _rowUploads: rowUploads, _pendingDeletions: pendingDeletions } = this;
+    return { db, backend, userId, now, rowUploads, pendingDeletions };
+  }
+
+  private async _syncCategories(userId: string): Promise<void> {
+    await uploadTable(categoryUpload, this._uploadContext(userId));
+  }
+
+  private async _syncTransactions(userId: string): Promise<void> {
+    await uploadTable(transactionUpload, this._uploadContext(userId));
+  }
+
+  private async _syncAccounts(userId: string): Promise<void> {
+    await uploadTable(accountUpload, this._uploadContext(userId));
+  }
+
+  private async _syncDebts(userId: string): Promise<void> {
+    await uploadTable(debtUpload, this._uploadContext(userId));
+  }
+
+  /** Gives the goals that reached the backend; notes them when all did. */
+  private async _syncGoals(userId: string): Promise<readonly GoalsTableData[]> {
+    const { listed, sent } = await uploadTable(goalUpload, this._uploadContext(userId), true);
+    if (listed > 0 && sent.length === listed) await this._owner.noteGoalsUploaded(goalsFingerprint(sent));
+    return sent;
+  }
+
+  private async _syncBudgets(userId: string): Promise<void> {
+    await uploadTable(budgetUpload, this._uploadContext(userId));
   }
 
   /**
-   * One row, read again in its turn: a direct upload that ran meanwhile may have sent a newer copy
-   * already. Null when the row is gone or no longer waits.
+   * One table, from its mark on, a page at a time: each page is written in one local transaction,
+   * then the mark moves past it. A row that cannot be stored is skipped; a failure to read or write
+   * a page ends this table's step, keeps what was written and lets the next table run, unless the
+   * network is gone, which ends the restore.
    */
-  private async _uploadRow<Row extends { readonly id: string }>(spec: Upload<Row>, id: string, userId: string): Promise<Row | null> {
-    const [row] = await this._db.execute((db) => spec.read(db, id));
-    if (!row) return null;
-    await this._client.upsert(spec.backendTable, spec.payload(row, userId, this._now()), spec.onConflict);
-    const kept = await this._db.execute((db) => spec.settle(db, row));
-    // Deleted while its upload was in flight: the upload has just put it back on the backend.
-    if (!kept && spec.deletedAs) await this._pendingDeletions.add({ table: spec.deletedAs, id: row.id, userId });
-    return row;
-  }
-
-  private _syncCategories(userId: string) {
-    const c = categoriesTable;
-    return this._upload(
-      {
-        backendTable: 'categories',
-        // The system categories have the same fixed ids for every user.
-        onConflict: 'user_id,id',
-        area: 'Categories',
-        noun: 'categories',
-        label: (row) => row.name,
-        read: (db, id) => db.select().from(c).where(and(eq(c.syncStatus, 0), onlyRow(c, id))),
-        payload: categoryPayload,
-        settle: (db, row) => markUploaded(db, c, row, categoryFields),
-      },
-      userId,
-    );
-  }
-
-  private _syncTransactions(userId: string) {
-    const t = transactionsTable;
-    return this._upload(
-      {
-        backendTable: 'transactions',
-        onConflict: 'id',
-        area: 'Transactions',
-        noun: 'transactions',
-        label: (row) => row.id,
-        read: (db, id) => db.select().from(t).where(and(eq(t.syncStatus, 0), onlyRow(t, id))),
-        payload: transactionPayload,
-        settle: (db, row) => markUploaded(db, t, row, transactionFields),
-        deletedAs: 'transactions',
-      },
-      userId,
-    );
-  }
-
-  private _syncAccounts(userId: string) {
-    const a = accountsTable;
-    return this._upload(
-      {
-        backendTable: 'accounts',
-        onConflict: 'id',
-        area: 'Accounts',
-        noun: 'accounts',
-        label: (row) => row.name,
-        read: (db, id) => db.select().from(a).where(onlyRow(a, id)),
-        payload: accountPayload,
-        settle: (db, row) => markUploaded(db, a, row, accountFields),
-      },
-      userId,
-    );
-  }
-
-  private _syncDebts(userId: string) {
-    const d = debtsTable;
-    return this._upload(
-      {
-        backendTable: 'debts',
-        onConflict: 'id',
-        area: 'Debts',
-        noun: 'debts',
-        label: (row) => row.name,
-        read: (db, id) => db.select().from(d).where(and(eq(d.syncStatus, 0), onlyRow(d, id))),
-        payload: debtPayload,
-        settle: (db, row) => markUploaded(db, d, row, debtFields, { type: normaliseDebtType(row.type) }),
-      },
-      userId,
-    );
-  }
-
-  private _syncGoals(userId: string) {
-    const g = goalsTable;
-    return this._upload(
-      {
-        backendTable: 'goals',
-        onConflict: 'id',
-        area: 'Goals',
-        noun: 'goals',
-        label: (row) => row.name,
-        read: (db, id) => db.select().from(g).where(onlyRow(g, id)),
-        payload: goalPayload,
-        settle: (db, row) => stillThere(db, g, row.id),
-        deletedAs: 'goals',
-        afterAll: async (uploaded, read) => {
-          if (uploaded.length === read.length) await this._owner.noteGoalsUploaded(goalsFingerprint(uploaded));
-        },
-      },
-      userId,
-    );
-  }
-
-  private _syncBudgets(userId: string) {
-    const b = budgetsTable;
-    return this._upload(
-      {
-        backendTable: 'budgets',
-        onConflict: 'id',
-        area: 'Budgets',
-        noun: 'budgets',
-        label: (row) => row.categoryName,
-        read: (db, id) => db.select().from(b).where(and(eq(b.syncStatus, 0), onlyRow(b, id))),
-        payload: budgetPayload,
-        settle: (db, row) => markUploaded(db, b, row, budgetFields),
-      },
-      userId,
-    );
-  }
-
-  /** One table: a failure ends this table's step, keeps what was written and lets the next run. */
-  private async _restore<Insert extends { readonly id: string }>(spec: Restore<Insert>, userId: string): Promise<void> {
-    const area = capitalised(spec.noun);
+  private async _restore<Insert extends { readonly id: string }>(spec: Restore<Insert>, context: RestoreContext): Promise<RestoreOutcome> {
+    const { userId, horizon, onProgress } = context;
+    const table = spec.backendTable;
+    let done = 0;
+    let skipped = 0;
     try {
-      const rows = await this._client.select(spec.backendTable, { user_id: userId });
-      if (rows.length === 0) {
-        console.log(`📥 [Restore] No ${spec.noun} to restore`);
-        return;
-      }
-      for (const row of rows) {
-        const local = spec.build(new BackendRowReader(row));
-        await this._db.execute(async (db) => {
-          if (!spec.skip?.(local.id)) await spec.write(db, local);
-        });
-      }
-      console.log(`✅ [Restore] Restored ${rows.length} ${spec.noun}`);
+      const from = await this._owner.restorePosition(userId, table);
+      const order = [CHANGE_MARK, ...backendKeyOf(table)];
+      const read = { filters: { user_id: userId }, atLeast: { column: CHANGE_MARK, value: from.mark }, order, after: from.after };
+      await eachPage(this._client, table, { ...read, count: onProgress !== undefined }, async (rows, total) => {
+        const built = rows.map((row) => this._built(spec, row, userId));
+        const refused = await this._db.transaction((db) =>
+          this._writePage(spec, db, built.filter((local): local is Insert => local !== null && !spec.skip?.(local.id))),
+        );
+        done += rows.length;
+        skipped += built.filter((local) => local === null).length + refused;
+        await this._owner.noteRestorePosition(userId, table, this._pastPage(rows, order, horizon));
+        onProgress?.({ table, done, total });
+      });
+      await this._owner.noteRestorePosition(userId, table, { mark: horizon });
     } catch (error) {
-      console.log(`❌ [Restore] ${area} restoration failed: ${String(error)}`);
+      console.log(`❌ [Restore] ${capitalised(spec.noun)} restoration failed: ${String(error)}`);
+      // Without a network the next tables would only wait for their own failures.
+      if (error instanceof NetworkFailure) throw error;
+      return { complete: false, skipped };
+    }
+    if (done === 0) console.log(`📥 [Restore] No ${spec.noun} to restore`);
+    else console.log(`✅ [Restore] Restored ${done - skipped} ${spec.noun}${skipped > 0 ? `, ${skipped} skipped` : ''}`);
+    return { complete: true, skipped };
+  }
+
+  /**
+   * Where a read goes on after `rows`. Below the horizon every transaction had committed when the
+   * read began, so the rows of the last row's mark past it are still to come and none before it
+   * was missed; from the horizon on, a transaction in flight may yet land rows anywhere.
+   */
+  private _pastPage(rows: readonly BackendRow[], order: readonly string[], horizon: number): RestorePosition {
+    const last = rows.at(-1);
+    const mark = Number(last?.[CHANGE_MARK]);
+    if (!last || !Number.isFinite(mark) || mark >= horizon) return { mark: horizon };
+    return { mark, after: order.map((column) => last[column]) };
+  }
+
+  /** The local row, or null for a row of another user or one without what the phone needs. */
+  private _built<Insert extends { readonly id: string }>(spec: Restore<Insert>, row: BackendRow, userId: string): Insert | null {
+    if (row.user_id !== userId) {
+      console.log(`⚠️ [Restore] Refused ${spec.backendTable} ${idOf(row)}: it belongs to another user`);
+      return null;
+    }
+    try {
+      return spec.build(new BackendRowReader(row));
+    } catch (error) {
+      console.log(`⚠️ [Restore] Skipped ${spec.backendTable} ${idOf(row)}: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * The page's rows in a few statements; when the table refuses one (an amount that rounds to 0),
+   * each row on its own, so that the others still go. Gives the number of rows refused.
+   */
+  private async _writePage<Insert extends { readonly id: string }>(spec: Restore<Insert>, db: DrizzleHandle, rows: readonly Insert[]): Promise<number> {
+    try {
+      await spec.write(db, rows);
+      return 0;
+    } catch {
+      let refused = 0;
+      for (const row of rows) {
+        try {
+          await spec.write(db, [row]);
+        } catch (error) {
+          refused += 1;
+          console.log(`⚠️ [Restore] Skipped ${spec.backendTable} ${row.id}: ${String(error)}`);
+        }
+      }
+      return refused;
     }
   }
 
@@ -542,75 +486,81 @@ export class AutoSyncService implements SyncRequester {
    * existing ones keep their times and are overwritten only once uploaded (status 1).
    */
   private _restoreWrite<T extends StatusTable>(table: T) {
-    return (db: DrizzleHandle, row: T['$inferInsert'] & { readonly id: string }) => {
+    return async (db: DrizzleHandle, rows: readonly (T['$inferInsert'] & { readonly id: string })[]) => {
+      const [first] = rows;
+      if (!first) return;
       const now = this._now();
-      const values = { ...row, createdAt: now, updatedAt: now } as T['$inferInsert'];
-      return upsertRow(db, table, values, withoutId(row) as Partial<T['$inferInsert']>, ne(table.syncStatus, 0));
+      const values = rows.map((row) => ({ ...row, createdAt: now, updatedAt: now }) as T['$inferInsert']);
+      const built = Object.keys(withoutId(first)) as (keyof T['$inferInsert'] & string)[];
+      await upsertRows(db, table, values, built, ne(table.syncStatus, 0));
     };
   }
 
-  private _restoreCategories({ userId }: RestoreContext) {
+  private _restoreCategories(context: RestoreContext) {
     const write = this._restoreWrite(categoriesTable);
-    return this._restore({ backendTable: 'categories', noun: 'categories', build: categoryFromBackend, write }, userId);
+    return this._restore({ backendTable: 'categories', noun: 'categories', build: categoryFromBackend, write }, context);
   }
 
-  private _restoreAccounts({ userId }: RestoreContext) {
+  private _restoreAccounts(context: RestoreContext) {
     const write = this._restoreWrite(accountsTable);
-    return this._restore({ backendTable: 'accounts', noun: 'accounts', build: accountFromBackend, write }, userId);
+    return this._restore({ backendTable: 'accounts', noun: 'accounts', build: accountFromBackend, write }, context);
   }
 
-  private _restoreTransactions({ userId, deleted }: RestoreContext) {
+  private _restoreTransactions(context: RestoreContext) {
     const write = this._restoreWrite(transactionsTable);
-    const skip = (id: string) => deleted('transactions', id);
-    return this._restore(
-      { backendTable: 'transactions', noun: 'transactions', build: transactionFromBackend, skip, write },
-      userId,
-    );
+    const skip = (id: string) => context.deleted('transactions', id);
+    return this._restore({ backendTable: 'transactions', noun: 'transactions', build: transactionFromBackend, skip, write }, context);
   }
 
   /**
    * Goals have no sync status: an existing goal is overwritten only while it still holds what the
    * upload before the restore sent, so a goal whose upload failed, or that changed since, is kept.
    */
-  private _restoreGoals({ userId, deleted, uploadedGoals }: RestoreContext) {
+  private _restoreGoals(context: RestoreContext) {
+    const { deleted, uploadedGoals } = context;
     const g = goalsTable;
-    const write = (db: DrizzleHandle, row: (typeof g)['$inferInsert']) => {
-      const sent = uploadedGoals.get(row.id);
-      const unchanged: SQL = sent ? unchangedSince(g, sent, goalFields) : sql`0`;
-      return upsertRow(db, g, { ...row, createdAt: this._now() }, withoutId(row), unchanged);
+    // Each goal has its own condition: one statement each, for the few goals there are.
+    const write = async (db: DrizzleHandle, rows: readonly (typeof g)['$inferInsert'][]) => {
+      for (const row of rows) {
+        const sent = uploadedGoals.get(row.id);
+        const unchanged: SQL = sent ? unchangedSince(g, sent, goalFields) : sql`0`;
+        await upsertRow(db, g, { ...row, createdAt: this._now() }, withoutId(row), unchanged);
+      }
     };
     const skip = (id: string) => deleted('goals', id);
-    return this._restore({ backendTable: 'goals', noun: 'goals', build: goalFromBackend, skip, write }, userId);
+    return this._restore({ backendTable: 'goals', noun: 'goals', build: goalFromBackend, skip, write }, context);
   }
 
-  private _restoreDebts({ userId }: RestoreContext) {
+  private _restoreDebts(context: RestoreContext) {
     const write = this._restoreWrite(debtsTable);
-    const build = (reader: BackendRowReader) => debtFromBackend(reader, userId);
-    return this._restore({ backendTable: 'debts', noun: 'debts', build, write }, userId);
+    const build = (reader: BackendRowReader) => debtFromBackend(reader, context.userId);
+    return this._restore({ backendTable: 'debts', noun: 'debts', build, write }, context);
   }
 
-  private _restoreBudgets({ userId }: RestoreContext) {
+  private _restoreBudgets(context: RestoreContext) {
     const write = this._restoreWrite(budgetsTable);
-    return this._restore({ backendTable: 'budgets', noun: 'budgets', build: budgetFromBackend, write }, userId);
+    return this._restore({ backendTable: 'budgets', noun: 'budgets', build: budgetFromBackend, write }, context);
   }
 
-  /** The stored total replaces the local one, also when it is lower. */
-  private async _restoreXP(userId: string): Promise<void> {
+  /** The stored total replaces the local one, also when it is lower. False when it could not be read. */
+  private async _restoreXP(userId: string): Promise<boolean> {
     try {
-      const rows = await this._client.select('user_ranks', { user_id: userId });
+      const rows = await selectAll(this._client, 'user_ranks', { user_id: userId });
       if (rows.length > 1) throw new Error(`${rows.length} "user_ranks" rows for one user`);
       const [row] = rows;
       if (!row) {
         console.log('📥 [Restore] No XP data to restore');
-        return;
+        return true;
       }
       const points = new BackendRowReader(row).intOr('total_xp', 0);
       const settings = this._settings();
       await settings.init();
       await settings.setTotalXP(points);
       console.log(`✅ [Restore] Restored XP: ${points}`);
+      return true;
     } catch (error) {
       console.log('❌ [Restore] XP restoration failed: ' + String(error));
+      return false;
     }
   }
 }

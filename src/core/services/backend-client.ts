@@ -3,6 +3,8 @@ import { createClient, type Session, type SupabaseClient, type User } from '@sup
 import { BackendRefusal, NetworkFailure } from '@/core/errors/app-exception';
 import { devicePreferences } from '@/platform/preferences';
 
+import { keysetAfter, type Page, type PageRequest } from './backend-pages';
+
 export type BackendRow = Record<string, unknown>;
 export type Filters = Readonly<Record<string, string | number | boolean>>;
 
@@ -10,7 +12,8 @@ export type Filters = Readonly<Record<string, string | number | boolean>>;
 export interface BackendApi {
   /** The signed-in user, read synchronously from the cache kept by the auth-state stream. */
   currentUser(): User | null;
-  select(table: string, filters: Filters): Promise<BackendRow[]>;
+  /** One page of a read; `eachPage` and `selectAll` page through a whole table with it. */
+  readPage(table: string, request: PageRequest): Promise<Page>;
   upsert(table: string, rows: BackendRow | BackendRow[], onConflict?: string): Promise<void>;
   delete(table: string, filters: Filters): Promise<void>;
   rpc(name: string, args?: Record<string, unknown>): Promise<unknown>;
@@ -42,7 +45,7 @@ function check<T>({ data, error, status }: { data: T; error: unknown; status?: n
   const message = typeof error === 'object' && 'message' in error ? String(error.message) : JSON.stringify(error);
   if (status === 0) throw new NetworkFailure(message);
   if (error instanceof Error) throw error;
-  throw new BackendRefusal(message);
+  throw new BackendRefusal(message, status);
 }
 
 export class SupabaseBackend implements BackendApi, BackendAuth {
@@ -79,10 +82,14 @@ export class SupabaseBackend implements BackendApi, BackendAuth {
     return () => data.subscription.unsubscribe();
   }
 
-  async select(table: string, filters: Filters): Promise<BackendRow[]> {
-    let query = this.client.from(table).select('*');
-    for (const [column, value] of Object.entries(filters)) query = query.eq(column, value);
-    return (check(await query) ?? []) as BackendRow[];
+  async readPage(table: string, request: PageRequest): Promise<Page> {
+    let query = this.client.from(table).select('*', request.count ? { count: 'exact' } : {});
+    for (const [column, value] of Object.entries(request.filters)) query = query.eq(column, value);
+    if (request.atLeast) query = query.gte(request.atLeast.column, request.atLeast.value);
+    if (request.after) query = query.or(keysetAfter(request.order, request.after));
+    for (const column of request.order) query = query.order(column, { ascending: true });
+    const answer = await query.limit(request.limit);
+    return { rows: (check(answer) ?? []) as BackendRow[], total: answer.count ?? null };
   }
 
   async upsert(table: string, rows: BackendRow | BackendRow[], onConflict = 'id'): Promise<void> {
@@ -100,11 +107,49 @@ export class SupabaseBackend implements BackendApi, BackendAuth {
   }
 }
 
+/**
+ * How long one backend request may take, its answer's body included: a page of 500 rows is about
+ * 250 KB, some 10 s on a slow mobile network. A read the network drops at once is tried again by
+ * the client after 1, 2 and 4 s; one that runs out of time is not, so a caller waits at most this
+ * limit plus those 7 s.
+ */
+export const REQUEST_LIMIT_MS = 30_000;
+
+const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
+
+/**
+ * `fetch` with a time limit, after which the request is aborted: the client reports an aborted
+ * request as one without an answer (status 0), which `check` throws as a `NetworkFailure`. The
+ * body is read within the limit too, since an answer can stall after its headers.
+ */
+export function limitedFetch(fetchImpl: () => typeof fetch, limitMs = REQUEST_LIMIT_MS): typeof fetch {
+  return async (input, init) => {
+    const controller = new AbortController();
+    const caller = init?.signal;
+    const forward = () => controller.abort();
+    if (caller?.aborted) controller.abort();
+    caller?.addEventListener('abort', forward);
+    // Aborted without a reason: the client takes an "AbortError" as final and does not retry it.
+    const timer = setTimeout(() => controller.abort(), limitMs);
+    try {
+      const response = await fetchImpl()(input, { ...init, signal: controller.signal });
+      const body = await response.text();
+      const { status, statusText, headers } = response;
+      return new Response(NULL_BODY_STATUSES.has(status) ? null : body, { status, statusText, headers });
+    } finally {
+      clearTimeout(timer);
+      caller?.removeEventListener('abort', forward);
+    }
+  };
+}
+
 let backendInstance: SupabaseBackend | null = null;
 
 /** Creates the one backend client; its sign-in session is kept in the device preferences. */
 export function initBackendClient(url: string, anonKey: string): SupabaseBackend {
   const client = createClient(url, anonKey, {
+    // Read at each request, so that a fetch installed after start-up is the one used.
+    global: { fetch: limitedFetch(() => fetch) },
     auth: { storage: devicePreferences(), persistSession: true, autoRefreshToken: true, detectSessionInUrl: false },
   });
   backendInstance = new SupabaseBackend(client);

@@ -1,7 +1,7 @@
 import { and, eq, sql, type SQL } from 'drizzle-orm';
 
 import { sumOf } from '@/core/database/aggregates';
-import type { AppDatabase } from '@/core/database/app-database';
+import type { QueryRunner } from '@/core/database/app-database';
 import { categoriesTable, transactionsTable } from '@/core/database/tables';
 import { dateFrom, dateWithin } from '@/core/database/tables/columns';
 import { roundHalfAwayFromZero } from '@/core/utils/money';
@@ -94,7 +94,7 @@ function alertFor({ categoryName, predictedAmount, budgetLimit }: OverBudget): P
 /** Projects this month's spending to its last day and warns of the budgets it will overrun. */
 export class PredictionEngine {
   constructor(
-    private readonly db: AppDatabase,
+    private readonly db: QueryRunner,
     private readonly now: () => Date = () => new Date(),
   ) {}
 

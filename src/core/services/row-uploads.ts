@@ -11,12 +11,18 @@ export class RowUploads {
   private readonly tails = new Map<string, Promise<unknown>>();
 
   run<T>(table: string, id: string, upload: () => Promise<T>): Promise<T> {
-    const key = `${table}/${id}`;
-    const result = (this.tails.get(key) ?? Promise.resolve()).then(() => upload());
+    return this.runAll(table, [id], upload);
+  }
+
+  /** One upload of several rows: it starts once every earlier upload of each of them has landed. */
+  runAll<T>(table: string, ids: readonly string[], upload: () => Promise<T>): Promise<T> {
+    const keys = ids.map((id) => `${table}/${id}`);
+    const earlier = keys.map((key) => this.tails.get(key));
+    const result = Promise.all(earlier).then(() => upload());
     const tail = result.catch(() => undefined);
-    this.tails.set(key, tail);
+    for (const key of keys) this.tails.set(key, tail);
     void tail.then(() => {
-      if (this.tails.get(key) === tail) this.tails.delete(key);
+      for (const key of keys) if (this.tails.get(key) === tail) this.tails.delete(key);
     });
     return result;
   }

@@ -1,6 +1,6 @@
 import { and, eq, isNotNull, sql } from 'drizzle-orm';
 
-import type { AppDatabase } from '@/core/database/app-database';
+import type { QueryRunner } from '@/core/database/app-database';
 import { categoriesTable, transactionsTable, type CategoriesTableData } from '@/core/database/tables';
 import { dateFrom, dateWithin } from '@/core/database/tables/columns';
 import { updateRows } from '@/core/database/writes';
@@ -104,7 +104,7 @@ function generateReason(name: string, budgetLimit: number | null, monthCount: nu
 /** Suggests monthly budgets from the last six calendar months of expenses, and applies them. */
 export class SpendingAnalyzerService {
   constructor(
-    private readonly db: AppDatabase,
+    private readonly db: QueryRunner,
     private readonly now: () => Date = () => new Date(),
   ) {}
 

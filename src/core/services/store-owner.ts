@@ -16,9 +16,46 @@ import { stableHash } from '@/core/utils/stable-hash';
 import { devicePreferences, type PreferencesStore } from '@/platform/preferences';
 
 import type { BackendApi } from './backend-client';
+import { TypedPreferences } from './typed-preferences';
 
 const OWNER = 'local_store_owner';
 const UPLOADED_GOALS = 'local_store_uploaded_goals';
+const RESTORE_MARKS = 'local_store_restore_marks';
+
+/**
+ * Where a table's next restore reads from: the rows whose change mark is at least `mark`, and when
+ * `after` is given only those past it in the restore's order (a read cut in the middle of a mark).
+ */
+export interface RestorePosition {
+  readonly mark: number;
+  readonly after?: readonly unknown[];
+}
+
+/** Every row: what a store that holds no complete read of its owner's data starts from. */
+export const RESTORE_FROM_START: RestorePosition = { mark: 0 };
+
+/** Per backend table, where the next restore of the user's rows reads from. */
+interface RestoreMarks {
+  readonly userId: string;
+  readonly marks: Readonly<Record<string, RestorePosition>>;
+}
+
+const isPosition = (value: unknown): value is RestorePosition => {
+  const entry = value as Partial<Record<keyof RestorePosition, unknown>> | null;
+  return typeof entry === 'object' && entry !== null && Number.isFinite(entry.mark) && (entry.after === undefined || Array.isArray(entry.after));
+};
+
+const isRestoreMarks = (value: unknown): value is RestoreMarks => {
+  const entry = value as Partial<Record<keyof RestoreMarks, unknown>> | null;
+  return (
+    typeof entry === 'object' &&
+    entry !== null &&
+    typeof entry.userId === 'string' &&
+    typeof entry.marks === 'object' &&
+    entry.marks !== null &&
+    Object.values(entry.marks).every(isPosition)
+  );
+};
 
 /** What the goals held when all of them last reached the backend. */
 export function goalsFingerprint(goals: readonly GoalsTableData[]): string {
@@ -54,11 +91,12 @@ export class StoreOwner {
     return this.queue.run(() => this.prefs().getItem(OWNER));
   }
 
-  /** Hands the store to `userId`; the goals it held count as not uploaded. */
+  /** Hands the store to `userId`; the goals it held count as not uploaded, and nothing as restored. */
   set(userId: string): Promise<void> {
     return this.queue.run(async () => {
       await this.prefs().setItem(OWNER, userId);
       await this.prefs().removeItem(UPLOADED_GOALS);
+      await this.prefs().removeItem(RESTORE_MARKS);
     });
   }
 
@@ -77,6 +115,38 @@ export class StoreOwner {
 
   uploadedGoals(): Promise<string | null> {
     return this.queue.run(() => this.prefs().getItem(UPLOADED_GOALS));
+  }
+
+  /** Where `table`'s next restore for `userId` reads from: every row when the store holds no read of theirs. */
+  restorePosition(userId: string, table: string): Promise<RestorePosition> {
+    return this.queue.run(async () => {
+      const stored = await this.restoreMarks();
+      return (stored?.userId === userId ? stored.marks[table] : undefined) ?? RESTORE_FROM_START;
+    });
+  }
+
+  /** Moves `table`'s position for `userId`, once every row before it is written to the store. */
+  noteRestorePosition(userId: string, table: string, position: RestorePosition): Promise<void> {
+    return this.queue.run(async () => {
+      const stored = await this.restoreMarks();
+      const marks = stored?.userId === userId ? stored.marks : {};
+      await new TypedPreferences(this.prefs()).setJson(RESTORE_MARKS, { userId, marks: { ...marks, [table]: position } });
+    });
+  }
+
+  /** The store's rows went: the next restore reads every row again. */
+  forgetRestoreMarks(): Promise<void> {
+    return this.queue.run(() => this.prefs().removeItem(RESTORE_MARKS));
+  }
+
+  /** An unreadable value counts as no mark: the next restore reads everything, which is always right. */
+  private async restoreMarks(): Promise<RestoreMarks | null> {
+    try {
+      return (await new TypedPreferences(this.prefs()).getJson(RESTORE_MARKS, 'restore marks', isRestoreMarks)) ?? null;
+    } catch (error) {
+      console.log(`⚠️ [Restore] Restore marks unreadable, reading every row: ${String(error)}`);
+      return null;
+    }
   }
 }
 

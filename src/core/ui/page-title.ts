@@ -9,15 +9,19 @@ const APP_NAME = 'BEXA';
  * dialog. The one that reads as the page's title comes first, since the page it covers may still
  * be drawn while the new one slides in.
  */
-function shownHeading(title: string): HTMLElement | undefined {
+function shownHeading(title?: string): HTMLElement | undefined {
   const shown = [...document.querySelectorAll<HTMLElement>('h1, h2, h3, [role="heading"]')].filter(
     (heading) => heading.checkVisibility() && !heading.closest('[aria-hidden="true"], [inert]'),
   );
   return shown.find((heading) => heading.textContent === title) ?? shown[0];
 }
 
-function focusHeading(title: string) {
-  if (document.activeElement?.closest('[role="dialog"]')) return;
+const inTabList = () => document.activeElement?.closest('[role="tablist"]') != null;
+
+/** Moves the focus to the heading shown (the one reading `title` first), unless a dialog or tab list holds it. */
+export function focusHeading(title?: string) {
+  // A person moving along a tab list with the arrows stays on it, as the tabs pattern has it.
+  if (document.activeElement?.closest('[role="dialog"]') || inTabList()) return;
   const heading = shownHeading(title);
   if (!heading) return;
   if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
@@ -37,8 +41,9 @@ export function usePageTitle(title: string) {
         return;
       }
       document.title = `${title} · ${APP_NAME}`;
-      // A person moving along a tab list with the arrows stays on it, as the tabs pattern has it.
-      if (document.activeElement?.closest('[role="tablist"]')) return;
+      // A tab chosen with the arrows keeps the focus even once the person has moved on from the
+      // list, before the heading would have taken it.
+      if (inTabList()) return;
       // After the page's first layout, once its heading is drawn.
       const timer = setTimeout(() => focusHeading(title), 100);
       return () => clearTimeout(timer);

@@ -32,3 +32,6 @@ export function withTimeOf(day: Date, current: Date): Date {
 
 /** "dimanche 15 mars 2026" style date, with the year, for dates that may lie years ahead. */
 export const formatLongDateWithYear = (date: Date) => format(date, 'EEEE dd MMMM yyyy', { locale: fr });
+
+/** The next local midnight after `now`: a day turns there, and with it a month or a year. */
+export const nextMidnight = (now: Date) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);

@@ -3,14 +3,31 @@ export function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
+// Below this every double carries at least three decimals within its 15 exact significant digits,
+// so what lies past them is the noise of binary arithmetic (0.1 + 0.2 is 0.30000000000000004).
+const NOISE_FREE_BELOW = 1e12;
+
+/** `magnitude` (at least 0.001 and not whole) in plain decimal digits, as it was meant. */
+function meantDigits(magnitude: number): string {
+  return magnitude < NOISE_FREE_BELOW ? magnitude.toPrecision(15) : String(magnitude);
+}
+
 /**
  * Money to the cent, halves away from zero, as the amount reads in decimal: 1.005 is 1.00499... in
- * binary and its hundredfold 100.49999999999999, so the product is first taken back to the 15
- * digits a double holds exactly. Sums of decimal amounts carry such noise too. Never gives -0.
+ * binary, so the rounding works on its decimal digits, never on a product by 100 (which would also
+ * lose the last digits of large amounts). Every whole double and every cent a double holds stays as
+ * it is. Never gives -0.
  */
 export function roundToCents(value: number): number {
-  const cents = roundHalfAwayFromZero(Number((value * 100).toPrecision(15)));
-  return cents === 0 ? 0 : cents / 100;
+  const magnitude = Math.abs(value);
+  if (!Number.isFinite(value) || Number.isInteger(value)) return value === 0 ? 0 : value;
+  if (magnitude < 0.001) return 0;
+  const [whole = '0', fraction = ''] = meantDigits(magnitude).split('.');
+  const digits = `${fraction}00`;
+  const cents = BigInt(whole + digits.slice(0, 2)) + BigInt(digits.charAt(2) >= '5' ? 1 : 0);
+  if (cents === BigInt(0)) return 0;
+  const text = cents.toString().padStart(3, '0');
+  return Math.sign(value) * Number(`${text.slice(0, -2)}.${text.slice(-2)}`);
 }
 
 /** "1 234 568": whole units, a blank before every group of three digits. */

@@ -125,11 +125,11 @@ describe('bad amounts from the backend', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    { name: 'a negative transaction amount', table: 'transactions', row: { id: 'tx-neg', type: 'expense', amount: -500, date: '2026-03-01T10:00:00' }, failure: '❌ [Restore] Transactions restoration failed: ' },
-    { name: 'a transaction amount of 0', table: 'transactions', row: { id: 'tx-zero', type: 'expense', amount: 0, date: '2026-03-01T10:00:00' }, failure: '❌ [Restore] Transactions restoration failed: ' },
-    { name: 'a negative goal target', table: 'goals', row: { id: 'g-neg', name: 'Moto', target_amount: -1 }, failure: '❌ [Restore] Goals restoration failed: ' },
-    { name: 'a negative opening balance', table: 'accounts', row: { id: 'a-neg', name: 'Cash', type: 'cash', balance: -1 }, failure: '❌ [Restore] Accounts restoration failed: ' },
-  ])('end their table like any bad value: $name', async ({ table, row, failure }) => {
+    { name: 'a negative transaction amount', table: 'transactions', row: { id: 'tx-neg', type: 'expense', amount: -500, date: '2026-03-01T10:00:00' }, failure: '⚠️ [Restore] Skipped transactions ' },
+    { name: 'a transaction amount of 0', table: 'transactions', row: { id: 'tx-zero', type: 'expense', amount: 0, date: '2026-03-01T10:00:00' }, failure: '⚠️ [Restore] Skipped transactions ' },
+    { name: 'a negative goal target', table: 'goals', row: { id: 'g-neg', name: 'Moto', target_amount: -1 }, failure: '⚠️ [Restore] Skipped goals ' },
+    { name: 'a negative opening balance', table: 'accounts', row: { id: 'a-neg', name: 'Cash', type: 'cash', balance: -1 }, failure: '⚠️ [Restore] Skipped accounts ' },
+  ])('are skipped like any bad value: $name', async ({ table, row, failure }) => {
     jest.restoreAllMocks();
     const lines = captureLog();
     const h = createSyncHarness();

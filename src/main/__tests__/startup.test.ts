@@ -1,9 +1,13 @@
 import { sql } from 'drizzle-orm';
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { createStore } from 'jotai';
 
 import { AppDatabase } from '@/core/database/app-database';
 import { betterSqliteOpener } from '@/core/database/better-sqlite-connection';
 import { databaseProvider } from '@/core/database/database-provider';
+import { OPENING_RETRY } from '@/core/database/opening-retry';
 import { ArchiveService } from '@/core/services/archive-service';
 import { AutoSyncService } from '@/core/services/auto-sync-service';
 import { FakeBackend, flushFollowUps } from '@/core/services/testing/fake-store-services';
@@ -33,9 +37,10 @@ function services(overrides: Partial<StartupServices> = {}) {
     notifications: () => notifications,
     archiveService: (database) => new ArchiveService(database, createMemoryPreferences()),
     startUi,
+    showDatabaseFailure: jest.fn(),
     ...overrides,
   };
-  return { all, startUi, backend, connectivity };
+  return { all, startUi, backend, connectivity, showDatabaseFailure: jest.mocked(all.showDatabaseFailure) };
 }
 
 /** A file of an earlier start: every category uploaded, one seed changed by the user, one custom category. */
@@ -164,16 +169,46 @@ describe('runStartup', () => {
     expect(logged('❌ [MAIN] Error initializing AutoSyncService: Error: no connectivity module')).toBe(true);
   });
 
-  it('starts no UI when the database cannot be opened', async () => {
+  it('starts no UI when the database cannot be opened, and shows why with a retry', async () => {
     const broken = new AppDatabase(async () => {
       throw new Error('disk full');
     });
-    const { all, startUi } = services({ createDatabase: () => broken });
+    const { all, startUi, showDatabaseFailure } = services({ createDatabase: () => broken });
 
     expect(await runStartup(all)).toBeNull();
     expect(logged('ERROR [MAIN] CRITICAL ERROR IN DATABASE INIT: Error: disk full')).toBe(true);
     expect(startUi).not.toHaveBeenCalled();
     expect(AutoSyncService.instance).toBeNull();
+    expect(showDatabaseFailure).toHaveBeenCalledWith(new Error('disk full'), expect.any(Function));
+  });
+
+  it('goes on from the database once a retry opens it, with the rows already in the file', async () => {
+    const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'bexa-startup-')), 'bexa.sqlite');
+    await new AppDatabase(betterSqliteOpener(file)).execute(async (db) =>
+      db.run(sql`INSERT INTO categories (id, name, icon_key, color, keywords_json, sort_order) VALUES ('cat-x', 'Cadeaux', 'gift', '#FF0000', '', 9)`),
+    );
+    // Another tab holds the file for longer than start-up waits for it, then closes.
+    let held = true;
+    const opener = betterSqliteOpener(file);
+    const { all, startUi, showDatabaseFailure } = services({
+      createDatabase: () =>
+        new AppDatabase(async (logger) => {
+          if (held) throw new Error('NoModificationAllowedError: Access Handles cannot be created if there is another open Access Handle');
+          return opener(logger);
+        }),
+    });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    const started = runStartup(all);
+    await jest.advanceTimersByTimeAsync(OPENING_RETRY.windowMs + OPENING_RETRY.pauseMs);
+    expect(await started).toBeNull();
+    jest.useRealTimers();
+    expect(startUi).not.toHaveBeenCalled();
+
+    held = false;
+    const database = (await showDatabaseFailure.mock.calls[0]![1]()) as AppDatabase;
+    expect(startUi).toHaveBeenCalledWith(database);
+    expect(AutoSyncService.instance).toBeInstanceOf(AutoSyncService);
+    expect(await database.execute(async (db) => db.values(sql`SELECT name FROM categories WHERE id = 'cat-x'`))).toEqual([['Cadeaux']]);
   });
 });
 

@@ -12,9 +12,13 @@ import { rawRows, rejectionText, transaction } from '../testing/builders';
 
 const SYSTEM_CATEGORY_NAMES = ['Alimentation', 'Transport', 'Factures', 'Santé', 'Transferts', 'Loisirs', 'Épargne', 'Autre'];
 const TABLES = ['transactions', 'accounts', 'categories', 'goals_table', 'debts_table', 'budgets'];
-// Kept by triggers from the transactions, made at every opening that lacks it.
-const DERIVED = ['transaction_totals', 'transaction_hour_totals', 'expense_day_totals', 'transaction_archive_count'];
-const DERIVED_CHECK = "SELECT name FROM sqlite_master WHERE type = 'table'";
+// Kept by triggers from the transactions, made at every opening that lacks it, with their versions.
+const DERIVED = ['transaction_totals', 'transaction_hour_totals', 'expense_day_totals', 'transaction_archive_count', 'derived_versions'];
+const DERIVED_CHECK = [
+  'CREATE TABLE IF NOT EXISTS derived_versions (name TEXT PRIMARY KEY, version INTEGER NOT NULL) WITHOUT ROWID',
+  "SELECT name FROM sqlite_master WHERE type = 'table'",
+  'SELECT name, version FROM derived_versions',
+];
 
 let directory: string;
 let fileCount = 0;
@@ -64,7 +68,7 @@ describe('a new file', () => {
 
     const categories = await db.getAllCategories();
 
-    expect(await tableNames(db)).toEqual([...TABLES, ...DERIVED]);
+    expect((await tableNames(db)).sort()).toEqual([...TABLES, ...DERIVED].sort());
     expect(categories.map((c) => c.name)).toEqual(SYSTEM_CATEGORY_NAMES);
     expect(
       await rawRows(db, 'SELECT count(*), sum(is_system), min(sync_status), max(sync_status), count(parent_id), count(budget_limit) FROM categories'),
@@ -300,7 +304,7 @@ describe('a file at the current version or above', () => {
 
     await db.getAllCategories();
 
-    expect(opening(statements)).toEqual([...INDEX_STATEMENTS, DERIVED_CHECK, 'PRAGMA foreign_keys = ON']);
+    expect(opening(statements)).toEqual([...INDEX_STATEMENTS, ...DERIVED_CHECK, 'PRAGMA foreign_keys = ON']);
     const indexes = await rawRows(db, "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'transactions_%' ORDER BY name");
     expect(indexes.map(([name]) => name)).toEqual(['transactions_archived', 'transactions_by_account_date', 'transactions_by_date_type', 'transactions_listed_by_date']);
     expect(userVersionOf(file)).toBe(8);
@@ -317,11 +321,82 @@ describe('a file at the current version or above', () => {
 
     const categories = await db.getAllCategories();
 
-    expect(opening(statements)).toEqual([...INDEX_STATEMENTS, DERIVED_CHECK, 'PRAGMA foreign_keys = ON', 'PRAGMA user_version = 8']);
+    expect(opening(statements)).toEqual([...INDEX_STATEMENTS, ...DERIVED_CHECK, 'PRAGMA foreign_keys = ON', 'PRAGMA user_version = 8']);
     expect(userVersionOf(file)).toBe(8);
     expect(categories).toHaveLength(8);
     expect(await rawRows(db, 'SELECT id FROM transactions')).toEqual([['tx-kept']]);
     expect(printed).not.toHaveBeenCalled();
+  });
+});
+
+// The kept sums as the triggers keep them, and as the rows give them.
+const HOUR_BUCKETS = 'SELECT hour, income, expense, other, savings, row_count FROM transaction_hour_totals ORDER BY hour';
+const HOURS_FROM_ROWS = `SELECT date / 3600, SUM(CASE WHEN type = 'income' THEN amount ELSE 0 END), SUM(CASE WHEN type = 'expense' THEN amount ELSE 0 END),
+  SUM(CASE WHEN type NOT IN ('income', 'expense') THEN amount ELSE 0 END), SUM(CASE WHEN type = 'expense' AND category_id = 'cat-epargne' THEN amount ELSE 0 END),
+  COUNT(*) FROM transactions GROUP BY 1 ORDER BY 1`;
+const BALANCES = 'SELECT account_key, type, total, row_count FROM transaction_totals ORDER BY 1, 2';
+const BALANCES_FROM_ROWS = "SELECT IFNULL(account_id, ''), type, SUM(amount), COUNT(*) FROM transactions GROUP BY 1, 2 ORDER BY 1, 2";
+
+describe('the kept sums of a file made by another build', () => {
+  async function drifted(older: string) {
+    const file = freshFile();
+    const db = openNodeDatabase(file);
+    await db.execute(async (d) => {
+      await insertRow(d, transactionsTable, transaction({ amount: 4000, date: new Date(2026, 2, 3, 9) }));
+      await insertRow(d, transactionsTable, transaction({ amount: 600, categoryId: 'cat-epargne', date: new Date(2026, 2, 3, 9, 30) }));
+      await insertRow(d, transactionsTable, transaction({ type: 'income', amount: 90000, accountId: 'acc-1', date: new Date(2026, 2, 4) }));
+    });
+    const raw = new Database(file);
+    // Sums a trigger of another definition would have kept.
+    raw.exec('UPDATE transaction_hour_totals SET expense = expense + 999; UPDATE transaction_totals SET total = total + 1');
+    raw.exec(older);
+    raw.close();
+    return file;
+  }
+
+  it.each([
+    { name: 'made by an older definition of the triggers', older: 'UPDATE derived_versions SET version = version + 1' },
+    { name: 'made by a build before the versions', older: 'DROP TABLE derived_versions' },
+  ])('are made again from the rows when $name', async ({ older }) => {
+    const db = openNodeDatabase(await drifted(older));
+    expect(await rawRows(db, HOUR_BUCKETS)).toEqual(await rawRows(db, HOURS_FROM_ROWS));
+    expect(await rawRows(db, BALANCES)).toEqual(await rawRows(db, BALANCES_FROM_ROWS));
+    // And the triggers made again keep them: one trigger of each kind, no leftover.
+    await db.execute((d) => insertRow(d, transactionsTable, transaction({ amount: 25, date: new Date(2026, 2, 3, 9, 45) })));
+    expect(await rawRows(db, HOUR_BUCKETS)).toEqual(await rawRows(db, HOURS_FROM_ROWS));
+    expect(printed).not.toHaveBeenCalled();
+  });
+
+  it('are left as they are when the definitions match', async () => {
+    const db = openNodeDatabase(await drifted('SELECT 1'));
+    expect(await rawRows(db, 'SELECT SUM(expense) FROM transaction_hour_totals')).toEqual([[4000 + 600 + 2 * 999]]);
+  });
+});
+
+describe('a file whose "is_archived" could not be added to the transactions', () => {
+  it('opens without the archived count, printing why, with its sums equal to the rows', async () => {
+    const file = legacyFile(7);
+    // SQLite refuses the column as the old file's ALTER would have failed.
+    const db = new AppDatabase(async (logger) => {
+      const handle = await betterSqliteOpener(file)(logger);
+      const run = handle.run.bind(handle);
+      handle.run = ((query: Parameters<typeof run>[0]) => {
+        if (JSON.stringify(query).includes('ALTER TABLE transactions ADD COLUMN is_archived')) throw new Error('disque en lecture seule');
+        return run(query);
+      }) as typeof handle.run;
+      return handle;
+    });
+
+    expect(await db.getAllCategories()).toHaveLength(1);
+    expect(await columnsOf(db, 'transactions')).not.toContain('is_archived');
+    expect(await rawRows(db, HOUR_BUCKETS)).toEqual(await rawRows(db, HOURS_FROM_ROWS));
+    expect(await rawRows(db, BALANCES)).toEqual(await rawRows(db, BALANCES_FROM_ROWS));
+    expect(printed.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringMatching(/^Migration v8 \(transactions\.is_archived\): /),
+      expect.stringMatching(/^Index: /),
+      expect.stringMatching(/^Index: /),
+      expect.stringMatching(/^Tables dérivées \(transaction_archive_count\): .*is_archived/),
+    ]);
   });
 });
 

@@ -184,6 +184,20 @@ describe('watchTransactionsWithCategories', () => {
     expect(await rawRows(db, 'SELECT count(*) FROM transactions')).toEqual([[0]]);
   });
 
+  it('reports the failure that ended a transaction SQLite had already rolled back', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    // What a write refused for want of space does: SQLite rolls back before the app can.
+    const failed = db.transaction(async (d) => {
+      await insertRow(d, transactionsTable, transaction({ id: 'half-done' }));
+      await d.run(sql`ROLLBACK`);
+      throw new Error('disk I/O error');
+    });
+
+    await expect(failed).rejects.toThrow('disk I/O error');
+    expect(await rawRows(db, 'SELECT count(*) FROM transactions')).toEqual([[0]]);
+    jest.restoreAllMocks();
+  });
+
   it('emits nothing after unsubscribe, even for a re-run already queued', async () => {
     const list = watchList(db);
     await settle(db);
@@ -241,5 +255,59 @@ describe('AppDatabase serialises its callers', () => {
 
     await expect(failing).rejects.toThrow('Erreur de connexion');
     await expect(next).resolves.toHaveLength(8);
+  });
+});
+
+describe('the queue of statements', () => {
+  it('serves every statement a person asked for before those read ahead, each lane in its order', async () => {
+    const db = openNodeDatabase();
+    await settle(db);
+    const served: string[] = [];
+    const step = (name: string) => async () => {
+      served.push(name);
+      await pause(1);
+    };
+    const busy = db.execute(step('running'));
+    const queued = [db.read(step('ahead-1'), 'ahead'), db.read(step('ahead-2'), 'ahead'), db.execute(step('asked-1')), db.read(step('asked-2'))];
+    await Promise.all([busy, ...queued]);
+    expect(served).toEqual(['running', 'asked-1', 'asked-2', 'ahead-1', 'ahead-2']);
+  });
+
+  it('tells the tables a read touched, a kept table counting as its source', async () => {
+    const db = openNodeDatabase();
+    const { tables } = await db.read(async (d) => d.values(sql`SELECT * FROM transaction_hour_totals JOIN categories ON 1 = 0`));
+    expect([...tables].sort()).toEqual(['categories', 'transactions']);
+  });
+});
+
+describe('a write of nothing but the sync bookkeeping', () => {
+  const markUploaded = (db: AppDatabase) => write(db, (d) => updateRows(d, transactionsTable, { syncStatus: 1, updatedAt: march15(13) }, eq(transactionsTable.id, 'row')));
+
+  it.each([
+    { name: 'leaves a list of what rows show as it is', query: async (d: DrizzleHandle): Promise<unknown> => d.select({ id: transactionsTable.id, amount: transactionsTable.amount }).from(transactionsTable), reruns: 0 },
+    { name: 're-runs a query on the sync status', query: async (d: DrizzleHandle): Promise<unknown> => d.select({ id: transactionsTable.id }).from(transactionsTable).where(eq(transactionsTable.syncStatus, 0)), reruns: 1 },
+    { name: 're-runs a raw query that names the column', query: async (d: DrizzleHandle): Promise<unknown> => d.values(sql`SELECT count(*) FROM transactions t WHERE t.sync_status = 0`), reruns: 1 },
+    { name: 're-runs a raw query of every column', query: async (d: DrizzleHandle): Promise<unknown> => d.values(sql`SELECT * FROM transactions`), reruns: 1 },
+    {
+      name: 'leaves a query that reads another table\'s sync status',
+      query: async (d: DrizzleHandle): Promise<unknown> => d.values(sql`SELECT accounts.sync_status FROM accounts JOIN transactions ON transactions.account_id = accounts.id`),
+      reruns: 0,
+    },
+  ])('$name', async ({ query, reruns }) => {
+    const db = openNodeDatabase();
+    await write(db, (d) => insertRow(d, transactionsTable, transaction({ id: 'row' })));
+    let runs = 0;
+    const subscription = db.watch(query).subscribe(() => runs++);
+    await settle(db);
+    let rowsChanged: string[] = ['not announced'];
+    db.onTablesChanged((_tables, rows) => (rowsChanged = [...rows]));
+
+    await markUploaded(db);
+    await settle(db);
+    await settle(db);
+
+    expect(rowsChanged).toEqual([]);
+    expect(runs - 1).toBe(reruns);
+    subscription.unsubscribe();
   });
 });

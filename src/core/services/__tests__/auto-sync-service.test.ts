@@ -14,6 +14,7 @@ import { account, budget, category, debt, goal, transaction } from '@/core/datab
 import { insertRow, updateRows } from '@/core/database/writes';
 import type { ConnectionKind } from '@/platform/connectivity';
 
+import { upsertsRow } from '../testing/fake-store-services';
 import { captureLog, createSyncHarness, useSyncFakeTimers } from '../testing/sync-harness';
 
 let h: ReturnType<typeof createSyncHarness>;
@@ -404,7 +405,7 @@ describe('an upload pass', () => {
     await insert(transactionsTable, transaction({ id: 'tx-bad' }));
     await insert(transactionsTable, transaction({ id: 'tx-good' }));
     await insert(goalsTable, goal({ id: 'g-1' }));
-    h.backend.failWhen = (call) => call.op === 'upsert' && (call.payload as { id?: string }).id === 'tx-bad';
+    h.backend.failWhen = (call) => upsertsRow(call, 'tx-bad');
     await h.sync();
 
     expect(await syncStatusOf(h.db, 'transactions', 'tx-bad')).toBe(0);

@@ -36,12 +36,24 @@ function backendWith(reply: (request: Seen) => { status: number; body: unknown }
 }
 
 describe('SupabaseBackend', () => {
-  it('filters a select by every given column', async () => {
+  it('filters a page by every given column, and asks for the rows after the last one read', async () => {
     const { backend, seen } = backendWith(() => ({ status: 200, body: [{ id: 'a1' }] }));
-    expect(await backend.select('accounts', { user_id: 'u1', is_active: true })).toEqual([{ id: 'a1' }]);
+    const page = await backend.readPage('accounts', {
+      filters: { user_id: 'u1', is_active: true },
+      atLeast: { column: 'change_mark', value: 7 },
+      order: ['change_mark', 'id'],
+      after: [9, 'a,b'],
+      limit: 1000,
+    });
+    expect(page.rows).toEqual([{ id: 'a1' }]);
+    const params = seen[0]?.url.searchParams;
     expect(seen[0]?.url.pathname).toBe('/rest/v1/accounts');
-    expect(seen[0]?.url.searchParams.get('user_id')).toBe('eq.u1');
-    expect(seen[0]?.url.searchParams.get('is_active')).toBe('eq.true');
+    expect(params?.get('user_id')).toBe('eq.u1');
+    expect(params?.get('is_active')).toBe('eq.true');
+    expect(params?.get('change_mark')).toBe('gte.7');
+    expect(params?.get('or')).toBe('(change_mark.gt."9",and(change_mark.eq."9",id.gt."a,b"))');
+    expect(params?.get('order')).toBe('change_mark.asc,id.asc');
+    expect(params?.get('limit')).toBe('1000');
   });
 
   it('upserts on the given key and deletes by filters', async () => {
@@ -56,7 +68,7 @@ describe('SupabaseBackend', () => {
   });
 
   it.each([
-    { name: 'select', call: (b: SupabaseBackend) => b.select('accounts', { user_id: 'u1' }) },
+    { name: 'read', call: (b: SupabaseBackend) => b.readPage('accounts', { filters: { user_id: 'u1' }, order: ['id'], limit: 10 }) },
     { name: 'upsert', call: (b: SupabaseBackend) => b.upsert('accounts', { id: 'a1' }) },
     { name: 'delete', call: (b: SupabaseBackend) => b.delete('goals', { id: 'g1' }) },
     { name: 'rpc', call: (b: SupabaseBackend) => b.rpc('delete_user_account') },

@@ -14,6 +14,7 @@ import { markCategoriesForUpload } from '@/core/database/system-categories';
 import { insertRow, updateRows } from '@/core/database/writes';
 
 import { SettingsService } from '../settings-service';
+import { upsertsRow } from '../testing/fake-store-services';
 import { captureLog, createSyncHarness, useSyncFakeTimers, UPLOAD_TIME } from '../testing/sync-harness';
 
 let h: ReturnType<typeof createSyncHarness>;
@@ -48,8 +49,9 @@ it('reads nothing and gives false without a signed-in user', async () => {
 it('uploads what is pending first, then reads the six tables and the points, in order', async () => {
   await insert(transactionsTable, transaction({ id: 'tx-local' }));
   expect(await h.service.restoreFromCloud()).toBe(true);
-  expect(h.backend.calls.map((c) => `${c.op} ${c.table}`)).toEqual([
+  expect([...new Set(h.backend.calls.map((c) => `${c.op} ${c.table}`))]).toEqual([
     'upsert transactions',
+    'rpc change_horizon',
     ...['categories', 'accounts', 'transactions', 'goals', 'debts', 'budgets', 'user_ranks'].map((table) => `select ${table}`),
   ]);
   expect(h.backend.calls.filter((c) => c.op === 'select').every((c) => c.filters?.user_id === 'user-1')).toBe(true);
@@ -174,10 +176,11 @@ describe('over local rows', () => {
   it('keeps a goal whose upload failed, and overwrites one that went up unchanged', async () => {
     await insert(goalsTable, goal({ id: 'g-failed', savedAmount: 30000 }));
     await insert(goalsTable, goal({ id: 'g-sent', savedAmount: 30000 }));
-    h.backend.failWhen = (call) => call.op === 'upsert' && (call.payload as { id?: string }).id === 'g-failed';
+    h.backend.failWhen = (call) => upsertsRow(call, 'g-failed');
     // Another device has changed both goals on the backend by the time the restore reads them.
     h.backend.beforeSelect = async (call) => {
       if (call.table !== 'goals') return;
+      h.backend.beforeSelect = null;
       h.backend.rows.goals = [];
       h.backend.seed('goals', 'user-1', { id: 'g-failed', name: 'Moto', target_amount: 500000, saved_amount: 10000 },
         { id: 'g-sent', name: 'Moto', target_amount: 500000, saved_amount: 10000 });
@@ -219,35 +222,55 @@ describe('over local rows', () => {
 });
 
 describe('failures', () => {
-  it('a bad row ends its own table; the later tables still run and the result is true', async () => {
-    h.backend.seed('transactions', 'user-1', { id: 'tx-1', type: 'expense', amount: 5, date: '2026-03-01T10:00:00' },
-      { id: 'tx-2', type: 'expense', date: '2026-03-01T10:00:00' },
-      { id: 'tx-3', type: 'expense', amount: 7, date: '2026-03-01T10:00:00' });
+  const tx = (id: string, changes: Record<string, unknown> = {}) => ({ id, type: 'expense', amount: 5, date: '2026-03-01T10:00:00', ...changes });
+
+  it.each([
+    { name: 'a missing amount', row: tx('tx-bad', { amount: undefined }), error: 'Error: "amount" is not a number: absent' },
+    { name: 'an unreadable date', row: tx('tx-bad', { date: '01/03/2026' }), error: 'Error: "date" is not a date: "01/03/2026"' },
+    { name: 'a text where a number goes', row: tx('tx-bad', { amount: '5' }), error: 'Error: "amount" is not a number: "5"' },
+    { name: 'a number where a text goes', row: tx('tx-bad', { type: 7 }), error: 'Error: "type" is not a text: 7' },
+    { name: 'an amount that rounds to 0', row: tx('tx-bad', { amount: 0.004 }), error: 'amount' },
+  ])('skips a row with $name, logged with its table and id, and restores the rest of its table', async ({ row, error }) => {
+    h.backend.seed('transactions', 'user-1', tx('tx-1'), row, tx('tx-3'));
     h.backend.seed('goals', 'user-1', { id: 'g-1', name: 'Moto', target_amount: 1 });
     expect(await h.service.restoreFromCloud()).toBe(true);
 
     expect(await rowOf(transactionsTable, 'tx-1')).toBeDefined();
-    expect(await rowOf(transactionsTable, 'tx-3')).toBeUndefined();
+    expect(await rowOf(transactionsTable, 'tx-bad')).toBeUndefined();
+    expect(await rowOf(transactionsTable, 'tx-3')).toBeDefined();
     expect(await rowOf(goalsTable, 'g-1')).toBeDefined();
-    expect(lines).toContain('❌ [Restore] Transactions restoration failed: Error: "amount" is not a number: absent');
+    expect(lines.find((line) => line.startsWith('⚠️ [Restore] Skipped transactions tx-bad: '))).toContain(error);
+    expect(lines).toContain('✅ [Restore] Restored 2 transactions, 1 skipped');
+    expect(lines.at(-1)).toBe('⚠️ [Restore] Cloud restoration incomplete: 0 steps failed, 1 rows skipped');
   });
 
-  it.each([
-    { name: 'an unreadable date', row: { id: 'tx-1', type: 'expense', amount: 5, date: '01/03/2026' }, error: 'Error: "date" is not a date: "01/03/2026"' },
-    { name: 'a text where a number goes', row: { id: 'tx-1', type: 'expense', amount: '5', date: '2026-03-01' }, error: 'Error: "amount" is not a number: "5"' },
-    { name: 'a number where a text goes', row: { id: 7, type: 'expense', amount: 5, date: '2026-03-01' }, error: 'Error: "id" is not a text: 7' },
-  ])('refuses $name', async ({ row, error }) => {
-    h.backend.seed('transactions', 'user-1', row);
+  it("refuses a row of another user that the backend let through, and nothing of it is uploaded later", async () => {
+    h.backend.seed('transactions', 'user-1', tx('tx-mine'));
+    h.backend.seed('transactions', 'user-2', tx('tx-theirs', { amount: 7_900_000 }));
+    // A broken access rule on the backend hands the first page another user's row too.
+    const read = h.backend.readPage.bind(h.backend);
+    h.backend.readPage = async (table, request) => {
+      const page = await read(table, request);
+      const leaked = table === 'transactions' && !request.after ? h.backend.rowsOf('transactions', 'user-2') : [];
+      return { ...page, rows: [...page.rows, ...leaked] };
+    };
     await h.service.restoreFromCloud();
-    expect(lines).toContain(`❌ [Restore] Transactions restoration failed: ${error}`);
+    await h.sync();
+
+    expect(await rowOf(transactionsTable, 'tx-mine')).toBeDefined();
+    expect(await rowOf(transactionsTable, 'tx-theirs')).toBeUndefined();
+    expect(lines).toContain('⚠️ [Restore] Refused transactions tx-theirs: it belongs to another user');
+    expect(h.backend.upserted('transactions').map((row) => row.id)).not.toContain('tx-theirs');
   });
 
-  it('logs a table the backend refuses and goes on', async () => {
+  it('logs a table the backend refuses and goes on; the result says the restore is not complete', async () => {
     h.backend.failWhen = (call) => call.op === 'select' && call.table === 'accounts';
     h.backend.seed('goals', 'user-1', { id: 'g-1', name: 'Moto', target_amount: 1 });
-    expect(await h.service.restoreFromCloud()).toBe(true);
+    expect(await h.service.restoreFromCloud()).toBe(false);
     expect(lines).toContain('❌ [Restore] Accounts restoration failed: BackendRefusal: refused select accounts');
     expect(await rowOf(goalsTable, 'g-1')).toBeDefined();
+    expect(lines).not.toContain('✅ [Restore] Full cloud restoration complete!');
+    expect(lines.at(-1)).toBe('⚠️ [Restore] Cloud restoration incomplete: 1 steps failed, 0 rows skipped');
   });
 });
 
@@ -263,12 +286,49 @@ describe('experience points', () => {
       rows: [{ user_id: 'user-1', total_xp: 1 }, { user_id: 'user-1', total_xp: 2 }],
       points: 500,
       line: '❌ [Restore] XP restoration failed: Error: 2 "user_ranks" rows for one user',
+      complete: false,
     },
-  ])('$name', async ({ rows, points, line }) => {
+  ])('$name', async ({ rows, points, line, complete = true }) => {
     h.backend.rows.user_ranks = rows;
-    expect(await h.service.restoreFromCloud()).toBe(true);
+    expect(await h.service.restoreFromCloud()).toBe(complete);
     expect(await totalXP()).toBe(points);
     expect(lines).toContain(line);
+  });
+});
+
+describe('only what changed', () => {
+  const tx = (id: string, amount = 5) => ({ id, type: 'expense', amount, date: '2026-03-01T10:00:00' });
+
+  it('reads the rows written since the last restore, and every row again for a new owner or an emptied store', async () => {
+    h.backend.seed('transactions', 'user-1', tx('tx-1'), tx('tx-2'));
+    await h.service.restoreFromCloud();
+    expect(lines).toContain('✅ [Restore] Restored 2 transactions');
+
+    lines.length = 0;
+    await h.service.restoreFromCloud();
+    expect(lines).toContain('📥 [Restore] No transactions to restore');
+
+    h.backend.seed('transactions', 'user-1', tx('tx-3'));
+    Object.assign(h.backend.rowsOf('transactions', 'user-1')[0] ?? {}, { amount: 99 });
+    lines.length = 0;
+    await h.service.restoreFromCloud();
+    // A change the backend did not mark (here, made behind its trigger) is not read: the mark is the backend's.
+    expect(lines).toContain('✅ [Restore] Restored 1 transactions');
+    expect(await rowOf(transactionsTable, 'tx-1')).toMatchObject({ amount: 5 });
+
+    for (const forget of [() => h.storeOwner.set('user-1'), () => h.storeOwner.forgetRestoreMarks()]) {
+      await forget();
+      lines.length = 0;
+      await h.service.restoreFromCloud();
+      expect(lines).toContain('✅ [Restore] Restored 3 transactions');
+    }
+  });
+
+  it('keeps its marks per user: another account signed in on the phone reads from the start', async () => {
+    h.backend.seed('transactions', 'user-1', tx('tx-1'));
+    await h.service.restoreFromCloud();
+    expect(await h.storeOwner.restorePosition('user-1', 'transactions')).not.toEqual({ mark: 0 });
+    expect(await h.storeOwner.restorePosition('user-2', 'transactions')).toEqual({ mark: 0 });
   });
 });
 

@@ -4,6 +4,7 @@ import { BackendRefusal } from '@/core/errors/app-exception';
 import { createMemoryPreferences } from '@/platform/preferences';
 
 import type { BackendApi, BackendRow, Filters } from '../backend-client';
+import { backendKeyOf, CHANGE_HORIZON, CHANGE_MARK, type Page, type PageRequest } from '../backend-pages';
 import { PendingDeletions } from '../pending-deletions';
 import { RowUploads } from '../row-uploads';
 import { StoreOwner } from '../store-owner';
@@ -16,26 +17,46 @@ export interface BackendCall {
   readonly filters?: Filters;
 }
 
-/** The conflict keys of `backend/schema.sql`: categories per user, ranks by user, the rest by id. */
-const KEYS: Readonly<Record<string, readonly string[]>> = { categories: ['user_id', 'id'], user_ranks: ['user_id'] };
-const keyOf = (table: string) => KEYS[table] ?? ['id'];
 /** Every user reads the leaderboard; every other table shows a user their own rows only. */
 const readableByAll = (table: string) => table === 'user_ranks';
+/** The tables whose rows carry the change mark the backend's trigger sets. */
+const marked = (table: string) => table !== 'user_ranks';
+
+const rowsOf = (payload: unknown) => (Array.isArray(payload) ? payload : [payload]) as BackendRow[];
+
+/** The call is an upsert whose rows include the row `id`: for `failWhen`, as a backend refuses a page over one bad row. */
+export const upsertsRow = (call: BackendCall, id: string) => call.op === 'upsert' && rowsOf(call.payload).some((row) => row.id === id);
 
 const matches = (row: BackendRow, filters: Filters) => Object.entries(filters).every(([column, value]) => row[column] === value);
+
+const compared = (a: unknown, b: unknown) => (typeof a === 'number' && typeof b === 'number' ? a - b : String(a) < String(b) ? -1 : String(a) > String(b) ? 1 : 0);
+
+/** The rows of a page request in its order, after its keyset; a row without a mark counts as marked 0. */
+function pageOf(rows: BackendRow[], request: PageRequest): BackendRow[] {
+  const { atLeast, order, after } = request;
+  const byOrder = (a: BackendRow, b: BackendRow) => order.reduce((result, column) => result || compared(a[column], b[column]), 0);
+  const afterKeyset = (row: BackendRow) => !after || order.reduce((result, column, i) => result || compared(row[column], after[i]), 0) > 0;
+  return rows
+    .filter((row) => !atLeast || Number(row[atLeast.column] ?? 0) >= atLeast.value)
+    .sort(byOrder)
+    .filter(afterKeyset);
+}
 
 /**
  * A backend that records every call and keeps its tables in `rows`, with the access rules of
  * `backend/schema.sql`: signed out, every table call is refused; signed in, a user selects,
  * writes and deletes only rows whose "user_id" is theirs (the leaderboard is read by all), and an
- * upsert updates only the columns it sends. `fail` makes the next calls throw, `failWhen` only the
- * calls it picks.
+ * upsert updates only the columns it sends. Every write gives its rows a new change mark, as the
+ * backend's trigger does. A read answers at most `maxRows` rows. `fail` makes the next calls throw,
+ * `failWhen` only the calls it picks.
  */
 export class FakeBackend implements BackendApi {
   user: User | null = null;
   readonly calls: BackendCall[] = [];
   rows: Record<string, BackendRow[]> = {};
   fail: Error | null = null;
+  maxRows = Infinity;
+  private lastMark = 0;
   failWhen: ((call: BackendCall) => boolean) | null = null;
   /** Runs inside an upsert, before it resolves: for changes that race an upload. */
   duringUpsert: ((call: BackendCall) => Promise<void>) | null = null;
@@ -56,7 +77,7 @@ export class FakeBackend implements BackendApi {
 
   /** Stores rows as their owner wrote them, outside the access rules: for a test's backend state. */
   seed(table: string, userId: string, ...rows: BackendRow[]): this {
-    this.rows[table] = [...(this.rows[table] ?? []), ...rows.map((row) => ({ ...row, user_id: userId }))];
+    this.rows[table] = [...(this.rows[table] ?? []), ...rows.map((row) => this.marked(table, { ...row, user_id: userId }))];
     return this;
   }
 
@@ -65,17 +86,20 @@ export class FakeBackend implements BackendApi {
     return (this.rows[table] ?? []).filter((row) => row.user_id === userId);
   }
 
-  async select(table: string, filters: Filters): Promise<BackendRow[]> {
-    const call: BackendCall = { op: 'select', table, filters };
+  async readPage(table: string, request: PageRequest): Promise<Page> {
+    const call: BackendCall = { op: 'select', table, filters: request.filters };
     this.record(call);
     await this.beforeSelect?.(call);
     const userId = this.requireUser(table);
-    const rows = (this.rows[table] ?? [])
-      .filter((row) => readableByAll(table) || row.user_id === userId)
-      .filter((row) => matches(row, filters))
+    const matching = pageOf(
+      (this.rows[table] ?? []).filter((row) => (readableByAll(table) || row.user_id === userId) && matches(row, request.filters)),
+      { ...request, after: undefined },
+    );
+    const rows = pageOf(matching, request)
+      .slice(0, Math.min(request.limit, this.maxRows))
       .map((row) => ({ ...row }));
     await this.duringSelect?.(call);
-    return rows;
+    return { rows, total: request.count ? matching.length : null };
   }
 
   async upsert(table: string, rows: BackendRow | BackendRow[], onConflict?: string): Promise<void> {
@@ -84,7 +108,7 @@ export class FakeBackend implements BackendApi {
     this.record(call);
     await this.duringUpsert?.(call);
     const userId = this.requireUser(table);
-    for (const row of Array.isArray(rows) ? rows : [rows]) this.store(table, row, userId);
+    for (const row of rowsOf(rows)) this.store(table, row, userId);
   }
 
   async delete(table: string, filters: Filters): Promise<void> {
@@ -96,12 +120,13 @@ export class FakeBackend implements BackendApi {
 
   async rpc(name: string): Promise<unknown> {
     this.record({ op: 'rpc', table: name });
-    return null;
+    // Every write here is visible once made: none is in flight below the next mark.
+    return name === CHANGE_HORIZON ? this.lastMark + 1 : null;
   }
 
-  /** The payloads upserted into `table`, in order. */
+  /** The rows upserted into `table`, in order, whether sent alone or in a page. */
   upserted(table: string): BackendRow[] {
-    return this.calls.filter((c) => c.op === 'upsert' && c.table === table).map((c) => c.payload as BackendRow);
+    return this.calls.filter((c) => c.op === 'upsert' && c.table === table).flatMap((c) => rowsOf(c.payload));
   }
 
   /** The conflict keys of the upserts into `table`, in order (kept apart from `calls`). */
@@ -124,14 +149,20 @@ export class FakeBackend implements BackendApi {
   private store(table: string, row: BackendRow, userId: string): void {
     if (row.user_id !== userId) throw new BackendRefusal(`new row violates row-level security policy for table "${table}"`);
     const stored = (this.rows[table] ??= []);
-    const key = keyOf(table);
+    const key = backendKeyOf(table);
     const existing = stored.find((other) => key.every((column) => other[column] === row[column]));
     if (!existing) {
-      stored.push({ ...row });
+      stored.push(this.marked(table, { ...row }));
       return;
     }
     if (existing.user_id !== userId) throw new BackendRefusal(`new row violates row-level security policy for table "${table}"`);
-    Object.assign(existing, row);
+    this.marked(table, Object.assign(existing, row));
+  }
+
+  /** The row with a new change mark, whatever it was sent with, as the trigger sets it. */
+  private marked(table: string, row: BackendRow): BackendRow {
+    if (marked(table)) row[CHANGE_MARK] = ++this.lastMark;
+    return row;
   }
 }
 

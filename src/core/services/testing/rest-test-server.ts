@@ -1,13 +1,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { SupabaseBackend, type BackendRow } from '../backend-client';
+import { limitedFetch, SupabaseBackend, type BackendRow } from '../backend-client';
+import { backendKeyOf as primaryKeyOf, CHANGE_HORIZON, CHANGE_MARK } from '../backend-pages';
 
-/** The conflict keys of `backend/schema.sql`: categories per user, ranks by user, the rest by id. */
-const PRIMARY_KEYS: Readonly<Record<string, readonly string[]>> = { categories: ['user_id', 'id'], user_ranks: ['user_id'] };
-const primaryKeyOf = (table: string) => PRIMARY_KEYS[table] ?? ['id'];
 /** Every user reads the leaderboard; every other table shows a user their own rows only. */
 const readableByAll = (table: string) => table === 'user_ranks';
+/** The tables whose rows the change-mark trigger of `backend/schema.sql` marks. */
+const marked = (table: string) => table !== 'user_ranks';
 
 /** One request as the server understood it, for tests that count or hold them. */
 export interface RestRequest {
@@ -20,8 +20,14 @@ export interface RestRequest {
   readonly rows: readonly BackendRow[];
 }
 
-/** What a test may do to a request before it is answered. */
-export type RequestHook = (request: RestRequest) => Promise<'drop' | void> | 'drop' | void;
+/** An answer a test gives in the server's place. */
+export interface CannedAnswer {
+  readonly status: number;
+  readonly body: unknown;
+}
+
+/** What a test may do to a request before it is answered: 'drop' cuts the connection, an answer replaces the server's. */
+export type RequestHook = (request: RestRequest) => Promise<'drop' | CannedAnswer | void> | 'drop' | CannedAnswer | void;
 
 export interface RestTestServerOptions {
   /** The most rows one read answers, whatever it asked for: a hosted project's "Max rows" (1,000). */
@@ -29,6 +35,8 @@ export interface RestTestServerOptions {
   /** Milliseconds every answer waits: a mobile round trip. */
   readonly latencyMs?: number;
 }
+
+const keyText = (key: readonly string[], row: BackendRow) => JSON.stringify(key.map((column) => row[column] ?? null));
 
 type Predicate = (row: BackendRow) => boolean;
 
@@ -104,10 +112,10 @@ function logic(kind: 'and' | 'or', inner: string, negated = false): Predicate {
 
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
 
-function filtersOf(params: URLSearchParams): Predicate[] {
+function filtersOf(params: URLSearchParams, ignored: ReadonlySet<string>): Predicate[] {
   const predicates: Predicate[] = [];
   for (const [key, value] of params) {
-    if (RESERVED.has(key)) continue;
+    if (RESERVED.has(key) || ignored.has(key)) continue;
     if (key === 'or' || key === 'and') predicates.push(logic(key, value.replace(/^\(|\)$/g, '')));
     else predicates.push(condition(key, value));
   }
@@ -174,24 +182,46 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * (merging the columns sent), inserts, updates and deletes; remote procedures from `procedures`.
  * It keeps the access rules of `backend/schema.sql` (a user reads and writes their own rows; the
  * leaderboard is read by all) unless `rowLevelSecurity` is off, and it answers every read with at
- * most `maxRows` rows without a word, as a hosted project does.
+ * most `maxRows` rows without a word, as a hosted project does. Each write request is one
+ * transaction: its id is the change mark of the rows it writes, as the backend's trigger sets it,
+ * and it is in flight from its arrival until it is answered (a `hook` that waits holds it there).
  */
 export class RestTestServer {
   readonly tables = new Map<string, BackendRow[]>();
   readonly requests: RestRequest[] = [];
   readonly procedures = new Map<string, (args: Record<string, unknown>, userId: string | null) => unknown>();
-  /** Runs before each request is answered; 'drop' cuts the connection, as a lost network does. */
+  /** Runs before each request is answered; 'drop' cuts the connection, as a lost network does, and an answer is sent instead of the server's. */
   hook: RequestHook | null = null;
   rowLevelSecurity = true;
+  /** Columns whose equality filters the server drops, as a broken policy or view would. */
+  readonly ignoredFilters = new Set<string>();
   maxRows: number;
   latencyMs: number;
   /** Bytes of every answer's body. */
   bytesSent = 0;
   private server: Server | null = null;
+  private readonly indexes = new Map<string, { readonly rows: BackendRow[]; readonly byKey: Map<string, BackendRow> }>();
+  private lastTransaction = 0;
+  private readonly inFlight = new Set<number>();
 
-  constructor(options: RestTestServerOptions = {}) {
+  constructor(private readonly options: RestTestServerOptions = {}) {
     this.maxRows = options.maxRows ?? 1000;
     this.latencyMs = options.latencyMs ?? 0;
+  }
+
+  /** Back to an empty backend with the options it was made with, between the cases of a suite. */
+  reset(): void {
+    this.tables.clear();
+    this.requests.length = 0;
+    this.hook = null;
+    this.rowLevelSecurity = true;
+    this.ignoredFilters.clear();
+    this.maxRows = this.options.maxRows ?? 1000;
+  }
+
+  /** The lowest mark a write in flight may still give; every row marked below it is visible. */
+  changeHorizon(): number {
+    return this.inFlight.size > 0 ? Math.min(...this.inFlight) : this.lastTransaction + 1;
   }
 
   /** Starts on a free port and gives the address to hand to `createClient`. */
@@ -222,15 +252,46 @@ export class RestTestServer {
 
   /** Stores rows as their owner wrote them, outside the access rules: a test's backend state. */
   seed(table: string, userId: string, rows: readonly BackendRow[]): void {
-    for (const row of rows) this.put(table, { ...row, user_id: userId });
+    const transaction = ++this.lastTransaction;
+    for (const row of rows) this.put(table, { ...row, user_id: userId }, transaction);
   }
 
-  private put(table: string, row: BackendRow): void {
-    const key = primaryKeyOf(table);
+  private put(table: string, row: BackendRow, transaction: number): void {
+    const existing = this.existing(table, primaryKeyOf(table), row);
+    if (existing) this.marked(table, Object.assign(existing, row), transaction);
+    else this.add(table, primaryKeyOf(table), row, transaction);
+  }
+
+  /** The row with the change mark of the transaction that writes it, whatever it was sent with. */
+  private marked(table: string, row: BackendRow, transaction: number): BackendRow {
+    if (marked(table)) row[CHANGE_MARK] = transaction;
+    return row;
+  }
+
+  /**
+   * The rows of `table` by the columns `key`, so that a write of 100,000 rows does not scan the
+   * table for each: rebuilt whenever the table's rows were replaced or changed in number outside
+   * the writes here.
+   */
+  private indexOf(table: string, key: readonly string[]): Map<string, BackendRow> {
     const rows = this.rows(table);
-    const index = rows.findIndex((existing) => key.every((column) => existing[column] === row[column]));
-    if (index < 0) rows.push({ ...row });
-    else rows[index] = { ...rows[index], ...row };
+    const name = `${table}(${key.join(',')})`;
+    const known = this.indexes.get(name);
+    if (known && known.rows === rows && known.byKey.size === rows.length) return known.byKey;
+    const byKey = new Map(rows.map((row) => [keyText(key, row), row]));
+    this.indexes.set(name, { rows, byKey });
+    return byKey;
+  }
+
+  private existing(table: string, key: readonly string[], row: BackendRow): BackendRow | undefined {
+    return this.indexOf(table, key).get(keyText(key, row));
+  }
+
+  private add(table: string, key: readonly string[], row: BackendRow, transaction: number): void {
+    const byKey = this.indexOf(table, key);
+    const stored = this.marked(table, { ...row }, transaction);
+    this.rows(table).push(stored);
+    byKey.set(keyText(key, stored), stored);
   }
 
   private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -243,29 +304,36 @@ export class RestTestServer {
     const rows = (Array.isArray(parsed) ? parsed : [parsed]) as BackendRow[];
     const restRequest: RestRequest = { method: request.method ?? 'GET', table: match[1] ?? '', params: url.searchParams, userId: userOf(request), rows };
     this.requests.push(restRequest);
-    if ((await this.hook?.(restRequest)) === 'drop') {
-      request.socket.destroy();
-      return;
-    }
+    const writes = !restRequest.table.startsWith('rpc/') && !['GET', 'HEAD'].includes(restRequest.method);
+    const transaction = writes ? ++this.lastTransaction : 0;
+    if (writes) this.inFlight.add(transaction);
     try {
-      this.route(restRequest, request, response, parsed);
+      const hooked = await this.hook?.(restRequest);
+      if (hooked === 'drop') {
+        request.socket.destroy();
+        return;
+      }
+      if (hooked) return this.send(response, hooked.status, hooked.body);
+      this.route(restRequest, request, response, parsed, transaction);
     } catch (error) {
       this.send(response, 400, { code: 'PGRST100', message: String(error) });
+    } finally {
+      this.inFlight.delete(transaction);
     }
   }
 
-  private route(rest: RestRequest, request: IncomingMessage, response: ServerResponse, body: unknown): void {
+  private route(rest: RestRequest, request: IncomingMessage, response: ServerResponse, body: unknown, transaction: number): void {
     if (rest.table.startsWith('rpc/')) return this.callProcedure(rest, response, body);
     if (rest.method === 'GET' || rest.method === 'HEAD') return this.read(rest, request, response);
     if (!rest.userId) return this.refuse(response);
-    if (rest.method === 'POST') return this.write(rest, request, response);
-    if (rest.method === 'PATCH') return this.update(rest, response, body as BackendRow);
+    if (rest.method === 'POST') return this.write(rest, request, response, transaction);
+    if (rest.method === 'PATCH') return this.update(rest, response, body as BackendRow, transaction);
     if (rest.method === 'DELETE') return this.remove(rest, response);
     this.send(response, 405, { message: 'method not allowed' });
   }
 
   private visible(rest: RestRequest): BackendRow[] {
-    const predicates = filtersOf(rest.params);
+    const predicates = filtersOf(rest.params, this.ignoredFilters);
     const rows = this.rows(rest.table).filter((row) => predicates.every((p) => p(row)));
     if (!this.rowLevelSecurity || readableByAll(rest.table)) return rows;
     return rows.filter((row) => rest.userId !== null && row.user_id === rest.userId);
@@ -297,7 +365,7 @@ export class RestTestServer {
     return rows.map((row) => Object.fromEntries(columns.map((column) => [column, row[column] ?? null])));
   }
 
-  private write(rest: RestRequest, request: IncomingMessage, response: ServerResponse): void {
+  private write(rest: RestRequest, request: IncomingMessage, response: ServerResponse, transaction: number): void {
     const prefer = String(request.headers.prefer ?? '');
     const merge = /resolution=merge-duplicates/.test(prefer);
     const ignore = /resolution=ignore-duplicates/.test(prefer);
@@ -306,23 +374,23 @@ export class RestTestServer {
       return this.refuse(response);
     }
     if (rest.table === 'user_ranks' && rest.rows.some((row) => row.user_id !== rest.userId)) return this.refuse(response);
-    const table = this.rows(rest.table);
-    const existingOf = (row: BackendRow) => table.find((existing) => key.every((column) => existing[column] === row[column]));
-    if (!merge && !ignore && rest.rows.some((row) => existingOf(row))) {
+    const existing = rest.rows.map((row) => this.existing(rest.table, key, row));
+    if (!merge && !ignore && existing.some(Boolean)) {
       return this.send(response, 409, { code: '23505', message: `duplicate key value violates unique constraint "${rest.table}_pkey"` });
     }
-    for (const row of rest.rows) {
-      const existing = existingOf(row);
-      if (existing && this.rowLevelSecurity && existing.user_id !== rest.userId) return this.refuse(response);
-      if (existing && ignore) continue;
-      if (existing) Object.assign(existing, row);
-      else table.push({ ...row });
-    }
+    // One statement: a row the access rules refuse refuses every row of the request.
+    if (this.rowLevelSecurity && existing.some((row) => row && row.user_id !== rest.userId)) return this.refuse(response);
+    rest.rows.forEach((row, i) => {
+      const found = existing[i];
+      if (found && ignore) return;
+      if (found) this.marked(rest.table, Object.assign(found, row), transaction);
+      else this.add(rest.table, key, row, transaction);
+    });
     this.send(response, 201, /return=representation/.test(prefer) ? rest.rows : null);
   }
 
-  private update(rest: RestRequest, response: ServerResponse, changes: BackendRow): void {
-    for (const row of this.visible(rest)) Object.assign(row, changes);
+  private update(rest: RestRequest, response: ServerResponse, changes: BackendRow, transaction: number): void {
+    for (const row of this.visible(rest)) this.marked(rest.table, Object.assign(row, changes), transaction);
     this.send(response, 204, null);
   }
 
@@ -337,7 +405,9 @@ export class RestTestServer {
   }
 
   private callProcedure(rest: RestRequest, response: ServerResponse, body: unknown): void {
-    const procedure = this.procedures.get(rest.table.slice('rpc/'.length));
+    const name = rest.table.slice('rpc/'.length);
+    if (name === CHANGE_HORIZON) return this.send(response, 200, this.changeHorizon());
+    const procedure = this.procedures.get(name);
     if (!procedure) return this.send(response, 404, { code: 'PGRST202', message: `Could not find the function ${rest.table}` });
     this.send(response, 200, procedure((body ?? {}) as Record<string, unknown>, rest.userId) ?? null);
   }
@@ -369,9 +439,10 @@ class NoSocket {
 
 /**
  * The app's own backend client over `url`, signed in as `userId` the way a phone is after a start:
- * a stored session that supabase-js loads and sends, not a header of the test's.
+ * a stored session that supabase-js loads and sends, not a header of the test's. Its requests
+ * have the app's time limit, or `requestLimitMs`.
  */
-export async function signedInTestBackend(url: string, userId: string): Promise<SupabaseBackend> {
+export async function signedInTestBackend(url: string, userId: string, requestLimitMs?: number): Promise<SupabaseBackend> {
   const { createClient } = await import('@supabase/supabase-js');
   const { createMemoryPreferences } = await import('@/platform/preferences');
   const host = new URL(url).hostname.split('.')[0];
@@ -386,7 +457,7 @@ export async function signedInTestBackend(url: string, userId: string): Promise<
   };
   const storage = createMemoryPreferences({ [`sb-${host}-auth-token`]: JSON.stringify(session) });
   const client = createClient(url, 'test-anon-key', {
-    global: { fetch: loopbackFetch },
+    global: { fetch: limitedFetch(() => loopbackFetch, requestLimitMs) },
     realtime: { transport: NoSocket as unknown as typeof WebSocket },
     auth: { storage, persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
   });

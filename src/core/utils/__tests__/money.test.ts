@@ -32,7 +32,24 @@ describe('roundToCents', () => {
     { name: 'less than half a cent', value: 0.004, cents: 0 },
     { name: 'less than half a cent below zero, without a sign', value: -0.004, cents: 0 },
     { name: 'a large amount', value: 123456789.125, cents: 123456789.13 },
+    { name: 'a whole amount past 15 digits', value: 1e15 + 1, cents: 1000000000000001 },
+    { name: 'the largest whole amount a double holds', value: Number.MAX_SAFE_INTEGER, cents: 9007199254740991 },
+    { name: 'cents of an amount past 10^13', value: 12345678901234.56, cents: 12345678901234.56 },
+    { name: 'cents of an amount just below 10^13', value: 9999999999999.99, cents: 9999999999999.99 },
+    { name: 'a half past 10^15', value: 1e15 + 0.5, cents: 1000000000000000.5 },
+    { name: 'a half cent rounding up into a new whole', value: 9.995, cents: 10 },
+    { name: 'a half cent below zero rounding into a new whole', value: -0.995, cents: -1 },
+    { name: 'exactly half a cent', value: 0.005, cents: 0.01 },
+    { name: 'a negative zero', value: -0, cents: 0 },
   ])('$name', ({ value, cents }) => {
     expect(Object.is(roundToCents(value), cents)).toBe(true);
+  });
+
+  it('keeps every amount of whole cents below 10^13', () => {
+    for (let i = 0; i < 2000; i++) {
+      const cents = Math.floor(Math.random() * 1e15);
+      const amount = Number(`${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`);
+      expect(roundToCents(amount)).toBe(amount);
+    }
   });
 });

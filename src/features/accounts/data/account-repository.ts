@@ -8,6 +8,7 @@ import { transactionTotalsTable as totals } from '@/core/database/transaction-to
 import { watchThisMonth, type Watched } from '@/core/database/watched';
 import { insertRow, upsertRow } from '@/core/database/writes';
 import type { BackendRow } from '@/core/services/backend-client';
+import { selectAll } from '@/core/services/backend-pages';
 import { ownerSession, startFollowUp, type StoreServices } from '@/core/services/store-services';
 import { nonNegativeAmount } from '@/core/utils/amounts';
 import { ACCOUNT_TYPES, type AccountActivity, type AccountTypeConfig, type AccountWithBalance } from '../domain/account-types';
@@ -158,14 +159,18 @@ export class AccountRepository {
       // Another account's rows must not land among the store owner's.
       const session = await ownerSession(this.services);
       if (!session) return false;
-      const rows = await session.backend.select('accounts', { user_id: session.userId, is_active: true });
+      const read = await selectAll(session.backend, 'accounts', { user_id: session.userId, is_active: true });
+      const rows = read.filter((row) => row.user_id === session.userId);
+      if (rows.length < read.length) console.log(`⚠️ [Accounts] ${read.length - rows.length} accounts of another user refused`);
       if (rows.length === 0) return false;
       console.log(`☁️ [Accounts] Found ${rows.length} accounts on Supabase`);
-      for (const row of rows) {
-        const local = fromBackend(row);
-        const { id: _id, ...update } = local;
-        await this.db.execute((db) => upsertRow(db, a, local, update));
-      }
+      const locals = rows.map(fromBackend);
+      await this.db.transaction(async (db) => {
+        for (const local of locals) {
+          const { id: _id, ...update } = local;
+          await upsertRow(db, a, local, update);
+        }
+      });
       console.log(`✅ [Accounts] Synced ${rows.length} accounts from cloud`);
       return true;
     } catch (error) {

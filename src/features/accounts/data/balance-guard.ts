@@ -3,7 +3,7 @@ import { eq } from 'drizzle-orm';
 import { availableBalance } from '@/core/database/aggregates';
 import type { DrizzleHandle } from '@/core/database/drizzle-handle';
 import { accountsTable } from '@/core/database/tables';
-import { AppException } from '@/core/errors/app-exception';
+import { Refusal } from '@/core/errors/app-exception';
 import { CurrencyService } from '@/core/services/currency-service';
 import { formatCurrency } from '@/core/utils/money';
 
@@ -20,5 +20,5 @@ export async function refuseOverdraft(db: DrizzleHandle, amount: number, account
   if (amount <= available) return;
   const { symbol } = CurrencyService.instance.getUserCurrencyInfo();
   const where = accountId === undefined ? '' : ` sur ${(await accountName(db, accountId)) ?? 'ce compte'}`;
-  throw new AppException(`Solde insuffisant${where}. Disponible : ${formatCurrency(available, symbol)}`);
+  throw new Refusal(`Solde insuffisant${where}. Disponible : ${formatCurrency(available, symbol)}`);
 }

@@ -160,7 +160,7 @@ export function AccountSetupScreen() {
                   testID={`setup-balance-${choice.option.name}`}
                 >
                   {choice.balanceText ? (
-                    // The pad has no length cap: past the smallest size the first digits give way, the currency stays.
+                    // A long balance shrinks; past the smallest size its first digits give way, the currency stays.
                     <Text numberOfLines={1} ellipsizeMode="head" style={[styles.balanceText, { fontSize: fittedFontSize(choice.balanceText, BALANCE_FIT) }]} testID={`setup-balance-text-${choice.option.name}`}>
                       {choice.balanceText}
                     </Text>

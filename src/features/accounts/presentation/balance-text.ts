@@ -1,10 +1,15 @@
 import { parseAmount } from '@/core/utils/amount-entry';
 
+// Fifteen characters hold at most fifteen digits, which a double keeps exactly: a longer text
+// would be stored with other digits than those typed, and a long enough one as Infinity.
+const BALANCE_LIMIT = 15;
+
 /**
  * The opening balance typed so far, after one more key. A lone "0" gives way to the next digit,
- * so "0" then "7" reads "7" and not "07"; there is no length cap.
+ * so "0" then "7" reads "7" and not "07".
  */
 export function applyBalanceKey(text: string, key: string): string {
+  if (text.length >= BALANCE_LIMIT) return text;
   if (key === '.' && text.includes('.')) return text;
   if (text === '0' && key !== '.') return key;
   return text + key;

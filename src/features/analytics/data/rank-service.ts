@@ -2,6 +2,7 @@ import type { SupabaseClient, User } from '@supabase/supabase-js';
 
 import { toObserver, type Watched } from '@/core/database/watched';
 import { backend, type BackendApi, type BackendRow } from '@/core/services/backend-client';
+import { selectAll } from '@/core/services/backend-pages';
 import { owningUser, StoreOwner } from '@/core/services/store-owner';
 import { formatLocalIso } from '@/core/utils/local-iso';
 import type { RankSync } from '@/features/analytics/data/xp-service';
@@ -168,7 +169,7 @@ export class RankService {
         } catch (error) {
           fail(error);
         }
-        this.api.select(USER_RANKS, {}).then((fetched) => emit(early.reduce(applyChange, byXpDescending(fetched))), fail);
+        selectAll(this.api, USER_RANKS, {}).then((fetched) => emit(early.reduce(applyChange, byXpDescending(fetched))), fail);
         return { unsubscribe: stop };
       },
     };

@@ -1,12 +1,12 @@
 import { sql, type SQL } from 'drizzle-orm';
 
 import { sumOf } from '@/core/database/aggregates';
-import type { AppDatabase } from '@/core/database/app-database';
 import type { DrizzleHandle } from '@/core/database/drizzle-handle';
 import { DAY_SECONDS, HOUR_SECONDS, hourSumsOf, spanOf, type Span } from '@/core/database/period-totals';
 import { roundToCents } from '@/core/utils/money';
-import type { DebtRepository } from '@/features/debts/domain/debt-repository';
-import type { TransactionRepositoryImpl } from '@/features/transactions/data/transaction-repository-impl';
+import { transactionsTable } from '@/core/database/tables';
+import { pendingDebtTotal } from '@/features/debts/data/debt-repository-impl';
+import { expensesByCategory } from '@/features/transactions/data/transaction-repository-impl';
 import type { CategoryStat } from '@/features/transactions/domain/transaction-repository';
 import type { TimeWindow } from '../domain/analysis-period';
 
@@ -33,8 +33,6 @@ export interface PeriodFigures {
   /** Oldest day first. */
   readonly days: readonly DayTotals[];
 }
-
-export type CategoryTotals = Pick<TransactionRepositoryImpl, 'getExpensesByCategoryRange'>;
 
 /** Seconds the local clock is ahead of UTC at an instant. */
 const offsetAt = (ms: number) => -new Date(ms).getTimezoneOffset() * 60;
@@ -124,21 +122,15 @@ async function readPrevious(db: DrizzleHandle, window: TimeWindow): Promise<[num
 const total = (rows: readonly DayRow[], column: number) => roundToCents(rows.reduce((sum, row) => sum + Number(row[column]), 0));
 
 /**
- * One load: the window's days and totals, its spending by category, the previous period's totals
- * and the pending debt. Nothing but aggregates: a year is a third of a heavy user's rows.
+ * One period's figures: the window's days and totals, its spending by category, the previous
+ * period's totals and the pending debt, in one turn at the connection. Nothing but aggregates: a
+ * year is a third of a heavy user's rows.
  */
-export async function loadPeriodFigures(
-  db: AppDatabase,
-  categories: CategoryTotals,
-  debts: Pick<DebtRepository, 'getTotalPendingDebt'>,
-  window: TimeWindow,
-  previous: TimeWindow,
-): Promise<PeriodFigures> {
-  const [[rows, [previousIncome, previousExpense]], categoryStats, pendingDebt] = await Promise.all([
-    db.execute(async (handle) => [await readDays(handle, window), await readPrevious(handle, previous)] as const),
-    categories.getExpensesByCategoryRange(window.start, window.end),
-    debts.getTotalPendingDebt(),
-  ]);
+export async function readPeriodFigures(db: DrizzleHandle, window: TimeWindow, previous: TimeWindow): Promise<PeriodFigures> {
+  const rows = await readDays(db, window);
+  const [previousIncome, previousExpense] = await readPrevious(db, previous);
+  const categoryStats = await expensesByCategory(db, window.start, window.end);
+  const pendingDebt = await pendingDebtTotal(db);
   return {
     categoryStats,
     totalIncome: total(rows, 1),
@@ -149,4 +141,14 @@ export async function loadPeriodFigures(
     pendingDebt,
     days: rows.map((row) => ({ day: dayOf(Number(row[0])), income: Number(row[1]), outflow: Number(row[2]), expense: Number(row[3]) })),
   };
+}
+
+/**
+ * The first moment after `end` at which a row stands, or null: from then on the rows of a window
+ * that ends now are no longer those of one that ended at `end`.
+ */
+export async function nextRowAfter(db: DrizzleHandle, end: Date): Promise<Date | null> {
+  const [row] = await db.values<[number | null]>(sql`SELECT MIN(${transactionsTable.date}) FROM ${transactionsTable} WHERE ${transactionsTable.date} > ${Math.floor(end.getTime() / 1000)}`);
+  const at = row?.[0];
+  return at === null || at === undefined ? null : new Date(Number(at) * 1000);
 }

@@ -62,7 +62,8 @@ export function StatisticsScreen() {
   const { figures, insights, dropSuggestions, applySuggestion } = statistics;
 
   const onSelectPeriod = (period: AnalysisPeriod) => {
-    if (statistics.selectPeriod(period)) Haptics.light();
+    Haptics.light();
+    statistics.selectPeriod(period);
   };
 
   const apply = useOnceAtATime(

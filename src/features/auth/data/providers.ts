@@ -27,7 +27,7 @@ const noBackend: BackendApi & BackendAuth = {
   },
   signInWithIdToken: unavailable,
   signOut: unavailable,
-  select: unavailable,
+  readPage: unavailable,
   upsert: unavailable,
   delete: unavailable,
   rpc: unavailable,

@@ -19,6 +19,15 @@ import type { DebtRepository } from '../domain/debt-repository';
 
 const d = debtsTable;
 
+/** What the pending and overdue debts add up to. */
+export async function pendingDebtTotal(db: DrizzleHandle): Promise<number> {
+  const [row] = await db
+    .select({ total: sumOf(d.amount) })
+    .from(d)
+    .where(inArray(d.status, [DebtStatus.pending, DebtStatus.overdue]));
+  return row?.total ?? 0;
+}
+
 function toEntity(row: DebtsTableData): Debt {
   return new Debt(
     {
@@ -81,14 +90,8 @@ export class DebtRepositoryImpl implements DebtRepository {
     });
   }
 
-  async getTotalPendingDebt(): Promise<number> {
-    const [row] = await this.db.execute((db) =>
-      db
-        .select({ total: sumOf(d.amount) })
-        .from(d)
-        .where(inArray(d.status, [DebtStatus.pending, DebtStatus.overdue])),
-    );
-    return row?.total ?? 0;
+  getTotalPendingDebt(): Promise<number> {
+    return this.db.execute(pendingDebtTotal);
   }
 
   async addDebt(debt: Debt): Promise<void> {

@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
-import { memo, useCallback, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { lazyScreen } from '@/core/navigation/lazy-screen';
 import { databaseProvider } from '@/core/database/database-provider';
+import { atEachMonthStart } from '@/core/database/watched';
 import { PredictionEngine } from '@/core/services/prediction-engine';
 import { AppColors } from '@/core/theme/colors';
 import { choiceGroupKeys, choiceTabStop } from '@/core/ui/choice-keys';
@@ -73,13 +74,25 @@ export function HomeScreen() {
   // Once per home screen, after its figures are first shown: the alerts' reads would otherwise
   // queue ahead of the balances. A failure simply leaves the banner out.
   const loadAlerts = useCallback(() => {
-    new PredictionEngine(database)
+    new PredictionEngine(database.behind)
       .generateAlerts()
       .then((list) => {
-        if (stillShown() && list.length > 0) setAlerts(list.map(toBanner));
+        if (stillShown()) setAlerts(list.length > 0 ? list.map(toBanner) : null);
       })
       .catch(() => undefined);
   }, [database, stillShown]);
+
+  // The banner is the month's projection: it is made again as the month turns, like the figures beside it.
+  useEffect(
+    () =>
+      atEachMonthStart(
+        () => new Date(),
+        () => {
+          if (hasShownFigures.current) loadAlerts();
+        },
+      ),
+    [loadAlerts],
+  );
 
   const onFigures = useCallback(
     (inputs: HealthInputs) => {

@@ -17,15 +17,14 @@ import {
 } from '@/core/database/tables';
 import { transactionTotalsTable as totals } from '@/core/database/transaction-totals';
 import { watchThisMonth, type Watched } from '@/core/database/watched';
-import { unchangedSince } from '@/core/database/unchanged-since';
 import { assertValid } from '@/core/database/records';
 import { insertRow, updateRows } from '@/core/database/writes';
 import { requestSync } from '@/core/services/auto-sync-service';
 import { keepDeletion, ownerSession, startFollowUp, type StoreServices } from '@/core/services/store-services';
+import { sendRows, transactionUpload } from '@/core/services/table-uploads';
 import { positiveAmount } from '@/core/utils/amounts';
 import { roundToCents } from '@/core/utils/money';
 import { refuseOverdraft } from '@/features/accounts/data/balance-guard';
-import { formatLocalIso } from '@/core/utils/local-iso';
 import { doubleText } from '@/core/utils/number-text';
 import { currentMonthRange, isInRange } from '@/core/utils/months';
 import type {
@@ -79,6 +78,28 @@ const ARCHIVED_ROWS: Readonly<Record<ArchivedRows, SQL | undefined>> = {
   only: archivedRows(t.isArchived),
 };
 
+/**
+ * The expenses of a span by category, savings left out and archived rows included; largest first.
+ * Summed by category id on the index that covers the date, type, category and amount, then
+ * joined: joining first would look up a category for every row of the range.
+ */
+export async function expensesByCategory(db: DrizzleHandle, start: Date, end: Date): Promise<CategoryStat[]> {
+  // Rows whose category is missing or unknown share one "uncategorized" group.
+  const rows = await db.values<[string | null, string | null, number]>(sql`
+    SELECT ${c.name}, ${c.color}, ROUND(SUM(spent.amount), 2) AS amount
+    FROM (SELECT category_key, SUM(amount) AS amount FROM (${expenseSumsOf(spanOf(start, end))})
+          WHERE category_key <> ${SAVINGS_CATEGORY_ID} GROUP BY category_key) spent
+    LEFT JOIN ${c} ON ${c.id} = spent.category_key
+    GROUP BY COALESCE(${c.id}, 'uncategorized') ORDER BY amount DESC`);
+  const total = rows.reduce((sum, [, , amount]) => sum + Number(amount), 0);
+  return rows.map(([name, color, amount]) => ({
+    categoryName: name ?? 'Non catégorisé',
+    color,
+    amount: Number(amount),
+    percentage: total > 0 ? (Number(amount) / total) * 100 : 0,
+  }));
+}
+
 const LIST_TABLES: ReadonlySet<string> = new Set([getTableName(t), getTableName(c)]);
 
 /** Every read and write of "transactions" outside the database class. */
@@ -128,8 +149,9 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   }
 
   onListChanged(listener: () => void): () => void {
-    return this.db.onTablesChanged((tables) => {
-      if ([...tables].some((table) => LIST_TABLES.has(table))) listener();
+    // A sync pass marking rows uploaded changes nothing a listed row shows.
+    return this.db.onTablesChanged((_tables, rowsChanged) => {
+      if ([...rowsChanged].some((table) => LIST_TABLES.has(table))) listener();
     });
   }
 
@@ -172,27 +194,8 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     return days;
   }
 
-  /**
-   * Summed by category id on the index that covers the date, type, category and amount, then
-   * joined: joining first would look up a category for every row of the range.
-   */
-  async getExpensesByCategoryRange(start: Date, end: Date): Promise<CategoryStat[]> {
-    // Rows whose category is missing or unknown share one "uncategorized" group.
-    const rows = await this.db.execute(async (db) =>
-      db.values<[string | null, string | null, number]>(sql`
-        SELECT ${c.name}, ${c.color}, ROUND(SUM(spent.amount), 2) AS amount
-        FROM (SELECT category_key, SUM(amount) AS amount FROM (${expenseSumsOf(spanOf(start, end))})
-              WHERE category_key <> ${SAVINGS_CATEGORY_ID} GROUP BY category_key) spent
-        LEFT JOIN ${c} ON ${c.id} = spent.category_key
-        GROUP BY COALESCE(${c.id}, 'uncategorized') ORDER BY amount DESC`),
-    );
-    const total = rows.reduce((sum, [, , amount]) => sum + Number(amount), 0);
-    return rows.map(([name, color, amount]) => ({
-      categoryName: name ?? 'Non catégorisé',
-      color,
-      amount: Number(amount),
-      percentage: total > 0 ? (Number(amount) / total) * 100 : 0,
-    }));
+  getExpensesByCategoryRange(start: Date, end: Date): Promise<CategoryStat[]> {
+    return this.db.execute((db) => expensesByCategory(db, start, end));
   }
 
   async getTransactionById(id: string): Promise<TransactionsTableData | null> {
@@ -276,34 +279,17 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   }
 
   /**
-   * Sends the edited row straight up; signed out, it waits for the next upload pass. It waits for
-   * any upload of the row in flight and reads the row in its turn, so the newest copy lands last.
+   * Sends the edited row straight up, as the sync pass sends it; signed out, it waits for the next
+   * pass. It waits for any upload of the row in flight and reads the row in its turn, so the newest
+   * copy lands last, and a change made while it is in flight stays pending.
    */
   private async pushUpdate(id: string): Promise<void> {
     if (!this.services.backend()) throw new Error('Backend client unavailable');
     const session = await ownerSession(this.services);
     if (!session) return;
-    const { backend, userId } = session;
-    await this.services.rowUploads.run('transactions', id, async () => {
-      const row = await this.getTransactionById(id);
-      if (!row) return;
-      await backend.upsert('transactions', {
-        id: row.id,
-        user_id: userId,
-        amount: row.amount,
-        type: row.type,
-        merchant_name: row.merchantName,
-        category_id: row.categoryId,
-        account_id: row.accountId,
-        date: formatLocalIso(row.date),
-        sync_status: 1,
-        updated_at: formatLocalIso(this.services.now()),
-      });
-      // A change made while the upsert was in flight must stay pending for the next pass.
-      const unchanged = unchangedSince(t, row, PUSHED_FIELDS);
-      await this.db.execute((db) => updateRows(db, t, { syncStatus: 1 }, and(eq(t.id, id), unchanged)));
-      console.log(`✅ [Transactions] Updated and synced ${id} to Supabase`);
-    });
+    const { now, rowUploads, pendingDeletions } = this.services;
+    const sent = await sendRows(transactionUpload, [id], { db: this.db, ...session, now, rowUploads, pendingDeletions });
+    if (sent.length > 0) console.log(`✅ [Transactions] Updated and synced ${id} to Supabase`);
   }
 
   private async checkLowBalance(): Promise<void> {
@@ -353,4 +339,3 @@ export class TransactionRepositoryImpl implements TransactionRepository {
 }
 
 /** The columns `pushUpdate` sends, besides the update time. */
-const PUSHED_FIELDS = ['updatedAt', 'amount', 'type', 'merchantName', 'categoryId', 'accountId', 'date'] as const;

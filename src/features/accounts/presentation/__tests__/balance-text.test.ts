@@ -10,7 +10,8 @@ describe('applyBalanceKey', () => {
     { name: 'a second point is ignored', keys: ['1', '.', '5', '.', '2'], text: '1.52' },
     { name: 'zeros after a digit are kept', keys: ['1', '0', '0'], text: '100' },
     { name: 'a leading point', keys: ['.', '5'], text: '.5' },
-    { name: 'no length cap', keys: [...'123456789012345'], text: '123456789012345' },
+    { name: 'fifteen characters are taken', keys: [...'123456789012.45'], text: '123456789012.45' },
+    { name: 'a sixteenth is not', keys: [...'1234567890123456'], text: '123456789012345' },
   ])('$name', ({ keys, text }) => {
     expect(typed(keys)).toBe(text);
   });

@@ -6,7 +6,7 @@ import { schema } from '@/core/database/tables';
 import { fakeStoreServices } from '@/core/services/testing/fake-store-services';
 import { TransactionRepositoryImpl } from '@/features/transactions/data/transaction-repository-impl';
 import { ANALYSIS_PERIODS, AnalysisPeriod, periodWindow, previousWindow } from '../../domain/analysis-period';
-import { loadPeriodFigures } from '../statistics-reads';
+import { readPeriodFigures } from '../statistics-reads';
 
 type Sent = readonly [query: string, params: unknown[]];
 
@@ -30,7 +30,6 @@ describe('the query plans of a period', () => {
   it('read the whole buckets by their keys and only the edges from the rows, for every period', async () => {
     const { db, sent, plan } = plannedDatabase();
     const repository = new TransactionRepositoryImpl(db, fakeStoreServices().services);
-    const debts = { getTotalPendingDebt: async () => 0 };
     // In January "3 mois" and its previous window reach back into the year before.
     const now = new Date(2026, 0, 10, 9, 30);
     // Opened, so that what follows holds only the reads.
@@ -39,7 +38,7 @@ describe('the query plans of a period', () => {
     for (const period of ANALYSIS_PERIODS) {
       const window = periodWindow(period, now);
       const from = sent.length;
-      await loadPeriodFigures(db, repository, debts, window, previousWindow(window));
+      await db.execute((d) => readPeriodFigures(d, window, previousWindow(window)));
       const plans = sent.slice(from).map((statement) => [statement[0], plan(statement)] as const);
       const reading = (table: string) => plans.filter(([query]) => query.includes(`"${table}"`) || query.includes(` ${table} `));
       expect(reading('transaction_hour_totals').map(([, detail]) => detail)).toEqual([expect.stringMatching(HOURS), expect.stringMatching(HOURS)]);

@@ -3,10 +3,7 @@ import type { AppDatabase } from '@/core/database/app-database';
 import { debtsTable, transactionsTable, type TransactionsTableInsert } from '@/core/database/tables';
 import { debt, transaction } from '@/core/database/testing/builders';
 import { insertRow } from '@/core/database/writes';
-import { fakeStoreServices } from '@/core/services/testing/fake-store-services';
-import { DebtRepositoryImpl } from '@/features/debts/data/debt-repository-impl';
-import { TransactionRepositoryImpl } from '@/features/transactions/data/transaction-repository-impl';
-import { loadPeriodFigures } from '../statistics-reads';
+import { readPeriodFigures } from '../statistics-reads';
 import { describePeriodFiguresAgainstReduce } from '../testing/period-figures-cases';
 
 let db: AppDatabase;
@@ -24,9 +21,8 @@ const insert = (...rows: TransactionsTableInsert[]) =>
 const march = (day: number, hour = 12, minute = 0, second = 0) => new Date(2026, 2, day, hour, minute, second);
 const marchWindow = { start: march(1, 0), end: march(31, 23, 59, 59) };
 
-describe('loadPeriodFigures', () => {
+describe('readPeriodFigures', () => {
   it('reads the window by day, the previous period and the pending debt, counting archived rows and both ends', async () => {
-    const { services } = fakeStoreServices(march(15));
     await insert(
       transaction({ type: 'income', amount: 150000, date: march(3) }),
       transaction({ type: 'expense', amount: 20000, categoryId: 'cat-alimentation', date: march(4), isArchived: true }),
@@ -39,7 +35,7 @@ describe('loadPeriodFigures', () => {
     await db.execute((d) => insertRow(d, debtsTable, debt({ amount: 30000, status: 'pending' })));
     const previous = { start: new Date(2026, 0, 29, 0, 0, 1), end: new Date(2026, 1, 28, 23, 59, 59) };
 
-    const figures = await loadPeriodFigures(db, new TransactionRepositoryImpl(db, services), new DebtRepositoryImpl(db, services), marchWindow, previous);
+    const figures = await db.execute((d) => readPeriodFigures(d, marchWindow, previous));
 
     expect(figures).toMatchObject({
       totalIncome: 150000,

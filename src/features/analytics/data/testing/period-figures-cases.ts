@@ -4,11 +4,10 @@ import { transaction } from '@/core/database/testing/builders';
 import { insertRow } from '@/core/database/writes';
 import { fakeStoreServices } from '@/core/services/testing/fake-store-services';
 import { roundToCents } from '@/core/utils/money';
-import { DebtRepositoryImpl } from '@/features/debts/data/debt-repository-impl';
 import { TransactionPages } from '@/features/transactions/data/transaction-pages';
 import { TransactionRepositoryImpl } from '@/features/transactions/data/transaction-repository-impl';
 import { ANALYSIS_PERIODS, periodWindow, previousWindow, type TimeWindow } from '../../domain/analysis-period';
-import { loadPeriodFigures } from '../statistics-reads';
+import { readPeriodFigures } from '../statistics-reads';
 
 // Shared by the suites of three time zones: one without daylight saving, one with it, and one half an hour off UTC.
 
@@ -111,7 +110,7 @@ export function describePeriodFiguresAgainstReduce(): void {
       const window = periodWindow(period, now);
       const expected = reduced(rows, window);
 
-      const figures = await loadPeriodFigures(db, repository, new DebtRepositoryImpl(db, services), window, previousWindow(window));
+      const figures = await db.execute((d) => readPeriodFigures(d, window, previousWindow(window)));
       expect(figures).toMatchObject({
         totalIncome: expected.totalIncome,
         totalExpense: expected.totalExpense,

@@ -38,7 +38,7 @@ function openBoard(setup: { rows?: BackendRow[]; signedIn?: string; noBackend?: 
       fakes.backend.rows.user_ranks = setup.rows ?? [];
       // The backend's rules let only a signed-in user read the leaderboard.
       fakes.backend.signIn(setup.signedIn ?? 'viewer');
-      if (setup.selectHangs) fakes.backend.select = () => new Promise(() => undefined);
+      if (setup.selectHangs) fakes.backend.readPage = () => new Promise(() => undefined);
       store.set(boundStoreServices, setup.noBackend ? { ...fakes.services, backend: () => null } : fakes.services);
       store.set(tableChangesProvider, realtime.changes);
     },

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { eq } from 'drizzle-orm';
 
-import type { AppDatabase } from '@/core/database/app-database';
-import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
+import { AppDatabase } from '@/core/database/app-database';
+import { betterSqliteOpener, openNodeDatabase } from '@/core/database/better-sqlite-connection';
 import {
   accountsTable,
   categoriesTable,
@@ -13,8 +13,8 @@ import {
 } from '@/core/database/tables';
 import { account, category, debt, transaction } from '@/core/database/testing/builders';
 import { insertRow } from '@/core/database/writes';
+import { storeServicesProvider } from '@/core/services/store-services-provider';
 import { renderScreen } from '@/core/ui/testing/render-screen';
-import { debtRepositoryProvider } from '@/features/debts/data/providers';
 import { TransactionRepositoryImpl } from '@/features/transactions/data/transaction-repository-impl';
 import { StatisticsScreen } from '../StatisticsScreen';
 
@@ -40,10 +40,35 @@ interface Fixture {
   readonly transactions?: Partial<TransactionsTableInsert>[];
   readonly categories?: CategoriesTableInsert[];
   readonly pendingDebt?: number;
+  readonly now?: Date;
 }
 
-async function openStatistics({ transactions = [], categories = [], pendingDebt }: Fixture = {}) {
-  const db = openNodeDatabase();
+/** A database that keeps the text of every statement it runs. */
+function countedDatabase() {
+  const sent: string[] = [];
+  const opener = betterSqliteOpener();
+  const db = new AppDatabase((logger) => opener({ logQuery: (query, params) => (sent.push(query), logger.logQuery(query, params)) }));
+  return { db, sent };
+}
+
+/** The figures' reads, counted from the database opened. */
+const figureReads = () => jest.spyOn(AppDatabase.prototype, 'read');
+
+/** Holds the next figures read till `release`. */
+function holdNextRead(db: AppDatabase) {
+  let release = () => undefined as void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const read = db.read.bind(db);
+  jest.spyOn(db, 'read').mockImplementationOnce(async (work, lane) => {
+    await gate;
+    return read(work, lane);
+  });
+  return () => release();
+}
+
+async function openStatistics({ transactions = [], categories = [], pendingDebt, now = NOW }: Fixture = {}) {
+  jest.setSystemTime(now);
+  const { db, sent } = countedDatabase();
   await db.execute(async (d) => {
     await insertRow(d, accountsTable, account({ id: 'cash', name: 'Cash', balance: 50000 }));
     for (const row of categories) await insertRow(d, categoriesTable, row);
@@ -51,9 +76,9 @@ async function openStatistics({ transactions = [], categories = [], pendingDebt 
     if (pendingDebt !== undefined) await insertRow(d, debtsTable, debt({ amount: pendingDebt, status: 'pending' }));
   });
   const Budgets = () => null;
-  const utils = renderScreen(StatisticsScreen, { db, now: NOW, routes: { Budgets } });
+  const utils = renderScreen(StatisticsScreen, { db, now, routes: { Budgets } });
   await screen.findByTestId('overview-section', {}, { timeout: 10000 });
-  return { ...utils, db };
+  return { ...utils, db, sent };
 }
 
 const addExpense = (db: AppDatabase, row: Partial<TransactionsTableInsert>) =>
@@ -187,7 +212,7 @@ describe('StatisticsScreen', () => {
   });
 
   it('draws a chip from the figures read ahead, and reads them again after a write', async () => {
-    const reads = jest.spyOn(TransactionRepositoryImpl.prototype, 'getExpensesByCategoryRange');
+    const reads = figureReads();
     const { db } = await openStatistics({ transactions: [{ amount: 7000, date: march(2) }, { amount: 2000, date: monthsAgo(2) }] });
     // The month, then every other period once it is shown.
     await waitFor(() => expect(reads).toHaveBeenCalledTimes(5));
@@ -202,7 +227,7 @@ describe('StatisticsScreen', () => {
   });
 
   it('reads the pending debt again on a chip after a debt is written', async () => {
-    const reads = jest.spyOn(TransactionRepositoryImpl.prototype, 'getExpensesByCategoryRange');
+    const reads = figureReads();
     const { db } = await openStatistics({ transactions: [{ amount: 7000, date: march(2) }], pendingDebt: 30000 });
     await waitFor(() => expect(reads).toHaveBeenCalledTimes(5));
     await act(() => db.execute((d) => insertRow(d, debtsTable, debt({ id: 'rent', amount: 12000, status: 'pending' }))));
@@ -211,15 +236,8 @@ describe('StatisticsScreen', () => {
   });
 
   it('runs one more load for a transaction added while a load was running', async () => {
-    const { db, store } = await openStatistics({ transactions: [{ amount: 1000, date: march(2) }] });
-    let release = () => undefined as void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const debts = store.get(debtRepositoryProvider);
-    const original = debts.getTotalPendingDebt.bind(debts);
-    jest.spyOn(debts, 'getTotalPendingDebt').mockImplementationOnce(async () => {
-      await gate;
-      return original();
-    });
+    const { db } = await openStatistics({ transactions: [{ amount: 1000, date: march(2) }] });
+    const release = holdNextRead(db);
 
     fireEvent.press(screen.getByTestId('period-year'));
     await waitFor(() => expect(screen.getByTestId('statistics-refreshing')).toBeTruthy());
@@ -227,7 +245,84 @@ describe('StatisticsScreen', () => {
     release();
 
     await waitFor(() => expect(textOf('mini-expense-amount')).toBe('5 000 F'));
-    await waitFor(() => expect(screen.queryByTestId('statistics-refreshing')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('statistics-refreshing')).not.toBeOnTheScreen());
+  });
+
+  it('takes a chip pressed while a silent reload is held open, and shows its figures', async () => {
+    const reads = figureReads();
+    const { db } = await openStatistics({ transactions: [{ amount: 7000, date: march(2) }, { amount: 2000, date: monthsAgo(2) }] });
+    await waitFor(() => expect(reads).toHaveBeenCalledTimes(5));
+    holdNextRead(db);
+    await addExpense(db, { amount: 500, date: today(9) });
+    await waitFor(() => expect(screen.getByTestId('statistics-refreshing')).toBeTruthy());
+
+    fireEvent.press(screen.getByTestId('period-year'));
+    expect(screen.getByTestId('period-year').props.accessibilityState).toEqual({ selected: true });
+    await waitFor(() => expect(textOf('mini-expense-amount')).toBe('9 500 F'));
+    expect(screen.getByTestId('period-year').props.accessibilityState).toEqual({ selected: true });
+
+    // The reload still held open does not hold back the next write's.
+    await addExpense(db, { amount: 300, date: today(9) });
+    await waitFor(() => expect(textOf('mini-expense-amount')).toBe('9 800 F'));
+  });
+
+  it('shows a row dated just after the read ahead in the figures and the history alike', async () => {
+    const reads = figureReads();
+    await openStatistics({
+      transactions: [
+        { id: 'morning', amount: 59000, date: today(8) },
+        { id: 'late', amount: 7777, date: new Date(2026, 2, 15, 10, 0, 30) },
+      ],
+    });
+    await waitFor(() => expect(reads).toHaveBeenCalledTimes(5));
+    jest.setSystemTime(new Date(2026, 2, 15, 10, 0, 45));
+
+    fireEvent.press(screen.getByTestId('period-twentyFourHours'));
+    await waitFor(() => expect(textOf('mini-expense-amount')).toBe('66 777 F'));
+    await waitFor(() => expect(screen.getByTestId('history-tile-late')).toBeTruthy());
+    expect(screen.getByTestId('history-tile-morning')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'the month and the year of a chip pressed after midnight', turn: () => jest.setSystemTime(new Date(2027, 0, 1, 0, 0, 20)), press: true },
+    { name: 'the shown month at midnight, without a press', turn: () => act(() => jest.advanceTimersByTimeAsync(40_000)), press: false },
+  ])('shows the new window of $name', async ({ turn, press }) => {
+    const reads = figureReads();
+    await openStatistics({
+      now: new Date(2026, 11, 31, 23, 59, 40),
+      transactions: [
+        { id: 'december', amount: 5000, date: new Date(2026, 11, 20, 12) },
+        { id: 'new-year', amount: 300, date: new Date(2027, 0, 1, 0, 0, 10) },
+      ],
+    });
+    await waitFor(() => expect(reads).toHaveBeenCalledTimes(5));
+    expect(textOf('mini-expense-amount')).toBe('5 000 F');
+    await turn();
+
+    if (press) fireEvent.press(screen.getByTestId('period-year'));
+    await waitFor(() => expect(textOf('mini-expense-amount')).toBe('300 F'));
+    await waitFor(() => expect(screen.queryByTestId('history-tile-december')).not.toBeOnTheScreen());
+    expect(screen.getByTestId('history-tile-new-year')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('period-thisMonth'));
+    await waitFor(() => expect(textOf('mini-expense-amount')).toBe('300 F'));
+  });
+
+  it('reads nothing again when a sync pass marks the rows uploaded', async () => {
+    const reads = figureReads();
+    const { db, sent, store } = await openStatistics({ transactions: [{ id: 'a', amount: 7000, date: march(2) }, { id: 'b', amount: 300, date: today(9) }] });
+    await waitFor(() => expect(reads).toHaveBeenCalledTimes(5));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    const before = sent.length;
+
+    const repository = new TransactionRepositoryImpl(db, store.get(storeServicesProvider));
+    await act(async () => {
+      await repository.markAsSynced('a');
+      await repository.markAsSynced('b');
+    });
+    await act(() => jest.advanceTimersByTimeAsync(100));
+
+    expect(sent.slice(before).filter((statement) => !/^update/i.test(statement))).toEqual([]);
+    expect(reads).toHaveBeenCalledTimes(5);
   });
 
   it("keeps the last period's figures and history under the refresh bar till the new history's first page is in", async () => {
@@ -254,8 +349,11 @@ describe('StatisticsScreen', () => {
   });
 
   it('keeps the figures shown when a later load fails', async () => {
-    const { store } = await openStatistics({ transactions: [{ amount: 7000, date: march(2) }] });
-    jest.spyOn(store.get(debtRepositoryProvider), 'getTotalPendingDebt').mockRejectedValueOnce(new Error('disque illisible'));
+    const reads = figureReads();
+    const { db } = await openStatistics({ transactions: [{ amount: 7000, date: march(2) }] });
+    await waitFor(() => expect(reads).toHaveBeenCalledTimes(5));
+    await addExpense(db, { amount: 500, date: monthsAgo(4) });
+    jest.spyOn(db, 'read').mockRejectedValueOnce(new Error('disque illisible'));
     fireEvent.press(screen.getByTestId('period-year'));
     await waitFor(() => expect(screen.queryByTestId('statistics-refreshing')).toBeNull());
     expect(textOf('mini-expense-amount')).toBe('7 000 F');
@@ -270,12 +368,8 @@ describe('StatisticsScreen', () => {
 
   it('offers to retry when the first load fails', async () => {
     const db = openNodeDatabase();
-    renderScreen(StatisticsScreen, {
-      db,
-      prepareStore: (created) => {
-        jest.spyOn(created.get(debtRepositoryProvider), 'getTotalPendingDebt').mockRejectedValueOnce(new Error('disque illisible'));
-      },
-    });
+    jest.spyOn(db, 'read').mockRejectedValueOnce(new Error('disque illisible'));
+    renderScreen(StatisticsScreen, { db });
     expect(await screen.findByText('Impossible de charger les statistiques')).toBeTruthy();
     fireEvent.press(screen.getByText('Réessayer'));
     expect(await screen.findByTestId('overview-section')).toBeTruthy();
@@ -301,6 +395,20 @@ describe('StatisticsScreen', () => {
     expect(status).toHaveStyle({ color });
     fireEvent.press(screen.getByTestId('budget-status'));
     await waitFor(() => expect(screen.queryByTestId('statistics-screen')).toBeNull());
+  });
+
+  it('turns the month budgets with the month, the app left open', async () => {
+    const { fakes } = await openStatistics({
+      now: new Date(2026, 0, 31, 23, 58, 30),
+      categories: [category({ id: 'cat-a', name: 'Loisirs', budgetLimit: 10000 })],
+      transactions: [{ amount: 13000, categoryId: 'cat-a', date: new Date(2026, 0, 20) }],
+    });
+    // The services' clock runs with the fake one.
+    Object.defineProperty(fakes.services.clock, 'now', { get: () => new Date() });
+    await waitFor(() => expect(flat(String(screen.getByTestId('budget-status-text').props.children))).toBe('1 budget(s) dépassé(s)'));
+
+    await act(() => jest.advanceTimersByTimeAsync(150_000));
+    await waitFor(() => expect(flat(String(screen.getByTestId('budget-status-text').props.children))).toBe('0% utilisé'));
   });
 
   it('opens the budgets page from the empty budget card', async () => {

@@ -133,7 +133,7 @@ describe('DebtsScreen', () => {
     expect(await screen.findByText('Loyer payé • Dépense enregistrée')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('payment-dialog')).toBeNull());
     // A second payment would have been refused by the store and said so.
-    expect(screen.queryByText(/^Erreur/, { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText(/^Erreur|^Solde insuffisant/, { includeHiddenElements: true })).toBeNull();
     expect(await expenses()).toEqual([
       expect.objectContaining({ amount: 25000, type: 'expense', categoryId: 'cat-factures', accountId: 'cash', merchantName: 'Loyer' }),
     ]);
@@ -151,7 +151,7 @@ describe('DebtsScreen', () => {
       name: 'the account cannot cover it',
       balance: 10000,
       meanwhile: async () => undefined,
-      text: 'Erreur: Exception: Solde insuffisant sur Cash. Disponible : 10\u202F000\u00A0FCFA',
+      text: 'Solde insuffisant sur Cash. Disponible : 10\u202F000\u00A0FCFA',
     },
   ])('keeps the dialog open with "Payer" enabled again when the payment is refused: $name', async ({ balance, meanwhile, text }) => {
     const { db, expenses } = await openDebts({ accounts: [{ id: 'cash', name: 'Cash', balance }], debts: [{ id: 'd1', name: 'Loyer', amount: 60000 }] });

@@ -3,8 +3,8 @@ import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
 import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
-import { accountsTable, debtsTable, goalsTable, transactionsTable } from '@/core/database/tables';
-import { account, debt, goal, transaction } from '@/core/database/testing/builders';
+import { accountsTable, categoriesTable, debtsTable, goalsTable, transactionsTable } from '@/core/database/tables';
+import { account, category, debt, goal, transaction } from '@/core/database/testing/builders';
 import { insertRow } from '@/core/database/writes';
 import { renderScreen } from '@/core/ui/testing/render-screen';
 import { HomeScreen } from '../HomeScreen';
@@ -116,5 +116,24 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('home-first-name')).toHaveTextContent('Utilisateur');
     expect(screen.getByRole('heading', { name: /Utilisateur$/ })).toBeTruthy();
     expect(screen.getByTestId('activity-empty')).toBeTruthy();
+  });
+});
+
+describe('HomeScreen across the end of a month', () => {
+  beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 0, 31, 23, 58, 30), advanceTimers: true }));
+  afterEach(() => jest.useRealTimers());
+
+  it("drops the month's prediction banner when a month without spending begins", async () => {
+    const db = openNodeDatabase();
+    await db.execute(async (d) => {
+      await insertRow(d, categoriesTable, category({ id: 'cat-fun', name: 'Loisirs', budgetLimit: 10000 }));
+      await insertRow(d, transactionsTable, transaction({ amount: 13000, categoryId: 'cat-fun', date: new Date(2026, 0, 20) }));
+    });
+    const { fakes } = renderScreen(HomeScreen, { db, now: new Date() });
+    Object.defineProperty(fakes.services.clock, 'now', { get: () => new Date() });
+    expect(await screen.findByText(/Tu risques de dépasser Loisirs de 30%/, {}, { timeout: 10000 })).toBeTruthy();
+
+    await act(() => jest.advanceTimersByTimeAsync(150_000));
+    await waitFor(() => expect(screen.queryByText(/Tu risques de dépasser Loisirs/)).not.toBeOnTheScreen());
   });
 });

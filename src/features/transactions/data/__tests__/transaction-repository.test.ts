@@ -7,6 +7,7 @@ import { account, transaction } from '@/core/database/testing/builders';
 import { firstValue } from '@/core/database/watched';
 import { insertRow, updateRows } from '@/core/database/writes';
 import { AutoSyncService } from '@/core/services/auto-sync-service';
+import { transactionPayload } from '@/core/services/backend-rows';
 import { stubSyncService } from '@/core/services/testing/fake-sync-service';
 import { fakeStoreServices, flushFollowUps } from '@/core/services/testing/fake-store-services';
 import { TransactionRepositoryImpl } from '@/features/transactions/data/transaction-repository-impl';
@@ -294,16 +295,25 @@ describe('updateTransaction', () => {
     expect(fakes.backend.calls).toEqual([]);
   });
 
-  it('signed in, pushes the row in the backend format and marks it synced', async () => {
+  it('signed in, pushes the whole row as the sync pass sends it and marks it synced', async () => {
     fakes.backend.signIn('user-9');
     await repo.updateTransaction('tx-1', { merchantName: 'Taxi' });
-    const [call] = fakes.backend.calls;
-    expect(call?.table).toBe('transactions');
-    expect(Object.keys(call?.payload as object)).toEqual([
-      'id', 'user_id', 'amount', 'type', 'merchant_name', 'category_id', 'account_id', 'date', 'sync_status', 'updated_at',
-    ]);
-    expect(call?.payload).toMatchObject({ user_id: 'user-9', date: '2026-03-10T12:00:00.000', sync_status: 1 });
-    expect((await stored('tx-1'))?.syncStatus).toBe(1);
+    const row = await stored('tx-1');
+    if (!row) throw new Error('tx-1 is gone');
+    expect(fakes.backend.calls.map((call) => call.table)).toEqual(['transactions']);
+    expect(fakes.backend.upserted('transactions')).toEqual([transactionPayload(row, 'user-9', fakes.services.clock.now)]);
+    expect(fakes.backend.upserted('transactions')[0]).toMatchObject({ date: '2026-03-10T12:00:00.000', sms_sender: null, created_at: expect.any(String) });
+    expect(row?.syncStatus).toBe(1);
+  });
+
+  it('keeps the deletion of a row deleted while its upload was in flight, which put it back on the backend', async () => {
+    fakes.backend.signIn();
+    fakes.backend.duringUpsert = async () => {
+      fakes.backend.duringUpsert = null;
+      await db.execute((d) => d.delete(transactionsTable).where(eq(transactionsTable.id, 'tx-1')));
+    };
+    await repo.updateTransaction('tx-1', { merchantName: 'Taxi' });
+    expect(await fakes.pendingDeletions.list()).toEqual([{ table: 'transactions', id: 'tx-1', userId: 'user-1' }]);
   });
 
   it('keeps a row edited while its upload was in flight pending', async () => {

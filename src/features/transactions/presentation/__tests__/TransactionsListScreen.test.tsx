@@ -63,7 +63,7 @@ describe('TransactionsListScreen', () => {
 
     swipeDelete('tx');
     fireEvent.press(await screen.findByTestId('delete-confirm'));
-    await waitFor(() => expect(screen.queryByTestId('transaction-row-tx')).toBeNull(), { timeout: 8000 });
+    await waitFor(() => expect(screen.queryByTestId('transaction-row-tx')).not.toBeOnTheScreen(), { timeout: 8000 });
     expect(await db.execute((d) => d.select().from(transactionsTable))).toEqual([]);
   });
 
