@@ -1,4 +1,5 @@
-import type { SQL } from 'drizzle-orm';
+import { getTableColumns, sql, type SQL } from 'drizzle-orm';
+import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
 
 import { roundToCents } from '@/core/utils/money';
 
@@ -69,4 +70,41 @@ export async function upsertRow<T extends AppTable>(
     .insert(table)
     .values(row as never)
     .onConflictDoUpdate({ target: table.id, set: inCents(table, update) as never, setWhere: onlyWhere });
+}
+
+/**
+ * Rows per statement of `upsertRows`: under the 999 bound values of older SQLite builds, and few
+ * enough statements that building them costs less than running them (one per row costs about a
+ * millisecond each on drizzle's side).
+ */
+const ROWS_PER_STATEMENT = 50;
+
+/**
+ * Validated insert-or-update of many rows keyed on "id", as `upsertRow` does one: a new id inserts
+ * its row, an existing one has the `update` columns overwritten with the row's values; with
+ * `onlyWhere`, an existing row that does not match it is left as it is. Every row is validated
+ * before any SQL runs.
+ */
+export async function upsertRows<T extends AppTable>(
+  db: DrizzleHandle,
+  table: T,
+  values: readonly T['$inferInsert'][],
+  update: readonly (keyof T['$inferInsert'] & string)[],
+  onlyWhere?: SQL,
+): Promise<void> {
+  const rows = values.map((value) => inCents(table, value));
+  for (const row of rows) assertValid(table, row, true);
+  const columns = getTableColumns(table) as Record<string, SQLiteColumn>;
+  const set = Object.fromEntries(
+    update.flatMap((field) => {
+      const column = columns[field];
+      return column ? [[field, sql.raw(`excluded."${column.name}"`)]] : [];
+    }),
+  );
+  for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
+    await db
+      .insert(table)
+      .values(rows.slice(start, start + ROWS_PER_STATEMENT) as never)
+      .onConflictDoUpdate({ target: table.id, set: set as never, setWhere: onlyWhere });
+  }
 }

@@ -12,7 +12,7 @@ import {
   type GoalsTableData,
 } from '@/core/database/tables';
 import { unchangedSince } from '@/core/database/unchanged-since';
-import { upsertRow } from '@/core/database/writes';
+import { upsertRow, upsertRows } from '@/core/database/writes';
 import { NetworkFailure } from '@/core/errors/app-exception';
 import type { ConnectionKind, ConnectivityPort } from '@/platform/connectivity';
 
@@ -97,7 +97,7 @@ interface Restore<Insert extends { readonly id: string }> {
   readonly build: (reader: BackendRowReader) => Insert;
   /** Asked inside the turn that writes the row, so a deletion made meanwhile is seen. */
   readonly skip?: (id: string) => boolean;
-  readonly write: (db: DrizzleHandle, row: Insert) => Promise<void>;
+  readonly write: (db: DrizzleHandle, rows: readonly Insert[]) => Promise<void>;
 }
 
 const withoutId = <T extends { readonly id: string }>({ id: _id, ...rest }: T) => rest;
@@ -413,13 +413,9 @@ export class AutoSyncService implements SyncRequester {
       const read = { filters: { user_id: userId }, atLeast: { column: CHANGE_MARK, value: from.mark }, order, after: from.after };
       await eachPage(this._client, table, { ...read, count: onProgress !== undefined }, async (rows, total) => {
         const built = rows.map((row) => this._built(spec, row, userId));
-        const refused = await this._db.transaction(async (db) => {
-          let count = 0;
-          for (const local of built) {
-            if (local && !spec.skip?.(local.id) && !(await this._written(spec, db, local))) count += 1;
-          }
-          return count;
-        });
+        const refused = await this._db.transaction((db) =>
+          this._writePage(spec, db, built.filter((local): local is Insert => local !== null && !spec.skip?.(local.id))),
+        );
         done += rows.length;
         skipped += built.filter((local) => local === null).length + refused;
         await this._owner.noteRestorePosition(userId, table, this._pastPage(rows, order, horizon));
@@ -463,14 +459,25 @@ export class AutoSyncService implements SyncRequester {
     }
   }
 
-  /** False for a row its table refuses (an amount that rounds to 0): the rest of its page still goes. */
-  private async _written<Insert extends { readonly id: string }>(spec: Restore<Insert>, db: DrizzleHandle, row: Insert): Promise<boolean> {
+  /**
+   * The page's rows in a few statements; when the table refuses one (an amount that rounds to 0),
+   * each row on its own, so that the others still go. Gives the number of rows refused.
+   */
+  private async _writePage<Insert extends { readonly id: string }>(spec: Restore<Insert>, db: DrizzleHandle, rows: readonly Insert[]): Promise<number> {
     try {
-      await spec.write(db, row);
-      return true;
-    } catch (error) {
-      console.log(`⚠️ [Restore] Skipped ${spec.backendTable} ${row.id}: ${String(error)}`);
-      return false;
+      await spec.write(db, rows);
+      return 0;
+    } catch {
+      let refused = 0;
+      for (const row of rows) {
+        try {
+          await spec.write(db, [row]);
+        } catch (error) {
+          refused += 1;
+          console.log(`⚠️ [Restore] Skipped ${spec.backendTable} ${row.id}: ${String(error)}`);
+        }
+      }
+      return refused;
     }
   }
 
@@ -479,10 +486,13 @@ export class AutoSyncService implements SyncRequester {
    * existing ones keep their times and are overwritten only once uploaded (status 1).
    */
   private _restoreWrite<T extends StatusTable>(table: T) {
-    return (db: DrizzleHandle, row: T['$inferInsert'] & { readonly id: string }) => {
+    return async (db: DrizzleHandle, rows: readonly (T['$inferInsert'] & { readonly id: string })[]) => {
+      const [first] = rows;
+      if (!first) return;
       const now = this._now();
-      const values = { ...row, createdAt: now, updatedAt: now } as T['$inferInsert'];
-      return upsertRow(db, table, values, withoutId(row) as Partial<T['$inferInsert']>, ne(table.syncStatus, 0));
+      const values = rows.map((row) => ({ ...row, createdAt: now, updatedAt: now }) as T['$inferInsert']);
+      const built = Object.keys(withoutId(first)) as (keyof T['$inferInsert'] & string)[];
+      await upsertRows(db, table, values, built, ne(table.syncStatus, 0));
     };
   }
 
@@ -509,10 +519,13 @@ export class AutoSyncService implements SyncRequester {
   private _restoreGoals(context: RestoreContext) {
     const { deleted, uploadedGoals } = context;
     const g = goalsTable;
-    const write = (db: DrizzleHandle, row: (typeof g)['$inferInsert']) => {
-      const sent = uploadedGoals.get(row.id);
-      const unchanged: SQL = sent ? unchangedSince(g, sent, goalFields) : sql`0`;
-      return upsertRow(db, g, { ...row, createdAt: this._now() }, withoutId(row), unchanged);
+    // Each goal has its own condition: one statement each, for the few goals there are.
+    const write = async (db: DrizzleHandle, rows: readonly (typeof g)['$inferInsert'][]) => {
+      for (const row of rows) {
+        const sent = uploadedGoals.get(row.id);
+        const unchanged: SQL = sent ? unchangedSince(g, sent, goalFields) : sql`0`;
+        await upsertRow(db, g, { ...row, createdAt: this._now() }, withoutId(row), unchanged);
+      }
     };
     const skip = (id: string) => deleted('goals', id);
     return this._restore({ backendTable: 'goals', noun: 'goals', build: goalFromBackend, skip, write }, context);

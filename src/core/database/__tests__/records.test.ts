@@ -13,7 +13,7 @@ import {
   transactionsTable,
   type AppTable,
 } from '../tables';
-import { insertRow, updateRows, upsertRow } from '../writes';
+import { insertRow, updateRows, upsertRow, upsertRows } from '../writes';
 import { account, budget, category, debt, goal, rawRows, rejectionText, transaction } from '../testing/builders';
 
 const MIN_LENGTH = 'Must at least be 1 characters long.';
@@ -284,7 +284,7 @@ describe('money is stored to the cent', () => {
     { name: 'a goal saved amount', table: goalsTable, row: goal(), field: 'savedAmount', column: 'saved_amount' },
     { name: 'a debt amount', table: debtsTable, row: debt(), field: 'amount', column: 'amount' },
     { name: 'a budget amount', table: budgetsTable, row: budget(), field: 'amount', column: 'amount' },
-  ])('$name, halves of a cent away from zero, by an insert, an update and an upsert', async ({ table, row, field, column }) => {
+  ])('$name, halves of a cent away from zero, by an insert, an update and the upserts', async ({ table, row, field, column }) => {
     const db = openNodeDatabase();
     const stored = async () => (await rawRows(db, `SELECT ${column} FROM "${getTableName(table)}" WHERE id = '${row.id}'`))[0]?.[0];
     const only = eq(table.id, row.id);
@@ -295,6 +295,8 @@ describe('money is stored to the cent', () => {
     expect(await stored()).toBe(1.01);
     await db.execute((d) => upsertRow(d, table, { ...row, [field]: 2.675 } as never, { [field]: 2.675 } as never));
     expect(await stored()).toBe(2.68);
+    await db.execute((d) => upsertRows(d, table, [{ ...row, [field]: 4.445 } as never], [field as never]));
+    expect(await stored()).toBe(4.45);
   });
 });
 

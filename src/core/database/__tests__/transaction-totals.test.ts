@@ -9,7 +9,7 @@ import { openNodeDatabase } from '../better-sqlite-connection';
 import { transactionsTable as t } from '../tables';
 import { rawRows, transaction } from '../testing/builders';
 import { firstValue } from '../watched';
-import { insertRow, updateRows, upsertRow } from '../writes';
+import { insertRow, updateRows, upsertRow, upsertRows } from '../writes';
 import { netOfAllTransactions } from '../aggregates';
 
 const sumIf = (condition: string) => `ROUND(SUM(CASE WHEN ${condition} THEN amount ELSE 0 END), 2) + 0.0`;
@@ -73,10 +73,12 @@ describe('the sums that triggers keep of the transactions', () => {
       } else if (roll < 0.7) {
         await db.execute((d) => updateRows(d, t, { type: pick(types), accountId: pick(accounts), categoryId: pick(categories), date: date() }, eq(t.id, id)));
       } else if (roll < 0.78) {
-        // The restore's upsert, once with the stored values and once with new ones.
-        const [stored] = await db.execute((d) => d.select().from(t).where(eq(t.id, id)));
-        const row = { ...stored!, amount: random() < 0.5 ? stored!.amount : amount() };
-        await db.execute((d) => upsertRow(d, t, row, { amount: row.amount, type: row.type, accountId: row.accountId }));
+        // The restore's upserts, with the stored values or new ones, of one row or of a page at once.
+        const stored = await db.execute((d) => d.select().from(t).where(inArray(t.id, [id, pick(ids)])));
+        const rows = stored.map((row) => ({ ...row, amount: random() < 0.5 ? row.amount : amount() }));
+        const [row] = rows;
+        if (row && random() < 0.5) await db.execute((d) => upsertRow(d, t, row, { amount: row.amount, type: row.type, accountId: row.accountId }));
+        else await db.execute((d) => upsertRows(d, t, rows, ['amount', 'type', 'accountId']));
       } else if (roll < 0.85) {
         // Archived, or brought back when it already is.
         const [stored] = await db.execute((d) => d.select({ archived: t.isArchived }).from(t).where(eq(t.id, id)));

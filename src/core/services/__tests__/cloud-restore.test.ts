@@ -296,6 +296,42 @@ describe('experience points', () => {
   });
 });
 
+describe('only what changed', () => {
+  const tx = (id: string, amount = 5) => ({ id, type: 'expense', amount, date: '2026-03-01T10:00:00' });
+
+  it('reads the rows written since the last restore, and every row again for a new owner or an emptied store', async () => {
+    h.backend.seed('transactions', 'user-1', tx('tx-1'), tx('tx-2'));
+    await h.service.restoreFromCloud();
+    expect(lines).toContain('✅ [Restore] Restored 2 transactions');
+
+    lines.length = 0;
+    await h.service.restoreFromCloud();
+    expect(lines).toContain('📥 [Restore] No transactions to restore');
+
+    h.backend.seed('transactions', 'user-1', tx('tx-3'));
+    Object.assign(h.backend.rowsOf('transactions', 'user-1')[0] ?? {}, { amount: 99 });
+    lines.length = 0;
+    await h.service.restoreFromCloud();
+    // A change the backend did not mark (here, made behind its trigger) is not read: the mark is the backend's.
+    expect(lines).toContain('✅ [Restore] Restored 1 transactions');
+    expect(await rowOf(transactionsTable, 'tx-1')).toMatchObject({ amount: 5 });
+
+    for (const forget of [() => h.storeOwner.set('user-1'), () => h.storeOwner.forgetRestoreMarks()]) {
+      await forget();
+      lines.length = 0;
+      await h.service.restoreFromCloud();
+      expect(lines).toContain('✅ [Restore] Restored 3 transactions');
+    }
+  });
+
+  it('keeps its marks per user: another account signed in on the phone reads from the start', async () => {
+    h.backend.seed('transactions', 'user-1', tx('tx-1'));
+    await h.service.restoreFromCloud();
+    expect(await h.storeOwner.restorePosition('user-1', 'transactions')).not.toEqual({ mark: 0 });
+    expect(await h.storeOwner.restorePosition('user-2', 'transactions')).toEqual({ mark: 0 });
+  });
+});
+
 describe('sharing the lock with the upload passes', () => {
   it('waits for a running pass, and drops a pass requested while it runs', async () => {
     await insert(goalsTable, goal({ id: 'g-1' }));

@@ -218,9 +218,8 @@ export class AuthRepository {
     await this.resetSettings(true);
     await this.cancelAllNotifications();
     await this.services.storeOwner.set(userId);
+    // The setup check that follows the sign-in restores the new owner's data, showing its progress.
     console.log('✅ [Auth] Local data handed over to the new account');
-    // The new owner's own data, before the first screen shows the emptied store.
-    await AutoSyncService.instance?.restoreFromCloud();
   }
 
   /** Signed out of both again; a failure is logged, since the owner's data is safe either way. */

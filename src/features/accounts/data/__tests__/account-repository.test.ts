@@ -209,6 +209,21 @@ describe('fetchAccountsFromSupabase', () => {
     expect(await repo.getActiveAccounts()).toEqual([]);
   });
 
+  it("reads every page past the server's cap, and refuses another user's rows a backend lets through", async () => {
+    const backend = fakes.backend.signIn();
+    for (let n = 0; n < 7; n += 1) backend.seed('accounts', 'user-1', { id: `b${n}`, name: `Compte ${n}`, type: 'cash', is_active: true });
+    backend.seed('accounts', 'user-2', { id: 'theirs', name: 'Autre', type: 'cash', is_active: true });
+    backend.maxRows = 3;
+    const readPage = backend.readPage.bind(backend);
+    backend.readPage = async (table, request) => {
+      const page = await readPage(table, request);
+      // Within the cap, as the server's own answer would be.
+      return request.after ? page : { ...page, rows: [...backend.rowsOf('accounts', 'user-2'), ...page.rows].slice(0, page.rows.length) };
+    };
+    expect(await repo.fetchAccountsFromSupabase()).toBe(true);
+    expect((await repo.getActiveAccounts()).map((row) => row.id).sort()).toEqual(['b0', 'b1', 'b2', 'b3', 'b4', 'b5', 'b6']);
+  });
+
   it('gives false without a backend client', async () => {
     repo = new AccountRepository(db, { ...fakes.services, backend: () => null });
     expect(await repo.fetchAccountsFromSupabase()).toBe(false);

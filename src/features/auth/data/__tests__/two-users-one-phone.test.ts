@@ -187,8 +187,8 @@ describe('two users on one phone', () => {
     expect(confirm).toHaveBeenCalledTimes(asked ? 1 : 0);
     expect(p.controller.state.status).toBe(AuthStatus.authenticated);
     expect(await p.storeOwner.get()).toBe(BINTA.id);
-    // The sign-in has restored her data already.
-    expect(await p.localIds(transactionsTable)).toEqual(['binta-tx']);
+    // Her data comes with the restore of the setup check that follows.
+    expect(await p.localIds(transactionsTable)).toEqual([]);
     expect(await p.localIds(goalsTable)).toEqual([]);
 
     expect(await p.accounts.fetchAccountsFromSupabase()).toBe(true);
