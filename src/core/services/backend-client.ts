@@ -108,12 +108,13 @@ export class SupabaseBackend implements BackendApi, BackendAuth {
 }
 
 /**
- * How long one backend request may take, its answer's body included: a page of 500 rows is about
- * 250 KB, some 10 s on a slow mobile network. A read the network drops at once is tried again by
- * the client after 1, 2 and 4 s; one that runs out of time is not, so a caller waits at most this
- * limit plus those 7 s.
+ * How long one backend request may take, its answer's body included. The largest, a restore's
+ * page of 1,000 transactions with their SMS texts (about 500 KB), arrives within it down to about
+ * 70 kbit/s (EDGE); an upload's page of 500 goes up within it at half that. A read the network
+ * drops at once is tried again by the client after 1, 2 and 4 s; one that runs out of time is not,
+ * so a caller waits at most this limit plus those 7 s.
  */
-export const REQUEST_LIMIT_MS = 30_000;
+export const REQUEST_LIMIT_MS = 60_000;
 
 const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
 

@@ -22,10 +22,10 @@ const readableByAll = (table: string) => table === 'user_ranks';
 /** The tables whose rows carry the change mark the backend's trigger sets. */
 const marked = (table: string) => table !== 'user_ranks';
 
-const rowsOf = (payload: unknown) => (Array.isArray(payload) ? payload : [payload]) as BackendRow[];
+const rowsIn = (payload: unknown) => (Array.isArray(payload) ? payload : [payload]) as BackendRow[];
 
 /** The call is an upsert whose rows include the row `id`: for `failWhen`, as a backend refuses a page over one bad row. */
-export const upsertsRow = (call: BackendCall, id: string) => call.op === 'upsert' && rowsOf(call.payload).some((row) => row.id === id);
+export const upsertsRow = (call: BackendCall, id: string) => call.op === 'upsert' && rowsIn(call.payload).some((row) => row.id === id);
 
 const matches = (row: BackendRow, filters: Filters) => Object.entries(filters).every(([column, value]) => row[column] === value);
 
@@ -108,7 +108,7 @@ export class FakeBackend implements BackendApi {
     this.record(call);
     await this.duringUpsert?.(call);
     const userId = this.requireUser(table);
-    for (const row of rowsOf(rows)) this.store(table, row, userId);
+    for (const row of rowsIn(rows)) this.store(table, row, userId);
   }
 
   async delete(table: string, filters: Filters): Promise<void> {
@@ -126,7 +126,7 @@ export class FakeBackend implements BackendApi {
 
   /** The rows upserted into `table`, in order, whether sent alone or in a page. */
   upserted(table: string): BackendRow[] {
-    return this.calls.filter((c) => c.op === 'upsert' && c.table === table).flatMap((c) => rowsOf(c.payload));
+    return this.calls.filter((c) => c.op === 'upsert' && c.table === table).flatMap((c) => rowsIn(c.payload));
   }
 
   /** The conflict keys of the upserts into `table`, in order (kept apart from `calls`). */
