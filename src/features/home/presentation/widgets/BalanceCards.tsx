@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { format } from 'date-fns/format';
 import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { CountryInfo } from '@/core/services/country-info';
@@ -41,9 +41,14 @@ const ACCOUNT_ICONS: Readonly<Record<string, MaterialIconName>> = {
   payments: 'payments',
 };
 
-function EyeButton({ visible, onToggle }: { visible: boolean; onToggle: () => void }) {
+/**
+ * Every card has its eye, and each masks every amount: only the card shown is in Tab's way, so Tab
+ * does not slide the strip to a card out of sight.
+ */
+function EyeButton({ visible, onToggle, shown }: { visible: boolean; onToggle: () => void; shown: boolean }) {
   return (
     <Pressable
+      {...(Platform.OS === 'web' ? { tabIndex: shown ? 0 : -1 } : {})}
       onPress={() => {
         Haptics.selection();
         onToggle();
@@ -58,7 +63,7 @@ function EyeButton({ visible, onToggle }: { visible: boolean; onToggle: () => vo
   );
 }
 
-function TotalCard(props: { label: string; amount: number; width: number } & Pick<BalanceCardsProps, 'country' | 'userId' | 'visible' | 'onToggleVisible' | 'rankBadge' | 'now'>) {
+function TotalCard(props: { label: string; amount: number; width: number; shown: boolean } & Pick<BalanceCardsProps, 'country' | 'userId' | 'visible' | 'onToggleVisible' | 'rankBadge' | 'now'>) {
   const accountNumber = props.userId ? props.userId.slice(0, 4).toUpperCase() : '9934';
   return (
     <View style={[styles.card, { width: props.width }]} testID="total-card">
@@ -74,7 +79,7 @@ function TotalCard(props: { label: string; amount: number; width: number } & Pic
         <Text style={styles.bigAmount} testID="total-amount">
           {props.visible ? formatWithCurrencyCode(props.country.currencyName, props.amount) : '••••••••'}
         </Text>
-        <EyeButton visible={props.visible} onToggle={props.onToggleVisible} />
+        <EyeButton visible={props.visible} onToggle={props.onToggleVisible} shown={props.shown} />
       </View>
       <View style={styles.bottomRow}>
         <View>
@@ -90,7 +95,7 @@ function TotalCard(props: { label: string; amount: number; width: number } & Pic
   );
 }
 
-function AccountCard(props: { entry: AccountWithBalance; width: number } & Pick<BalanceCardsProps, 'activity' | 'totalBalance' | 'country' | 'visible' | 'onToggleVisible' | 'now'>) {
+function AccountCard(props: { entry: AccountWithBalance; width: number; shown: boolean } & Pick<BalanceCardsProps, 'activity' | 'totalBalance' | 'country' | 'visible' | 'onToggleVisible' | 'now'>) {
   const { account, balance } = props.entry;
   const color = parseStoredColor(account.color, AppColors.primary);
   const figures = props.activity.get(account.id) ?? { last: null, income: 0, expenses: 0 };
@@ -113,7 +118,7 @@ function AccountCard(props: { entry: AccountWithBalance; width: number } & Pick<
         <SpokenFigure spoken={spoken('Solde', balance)}>
           <Text style={styles.bigAmount}>{masked(balance, '••••••')}</Text>
         </SpokenFigure>
-        <EyeButton visible={props.visible} onToggle={props.onToggleVisible} />
+        <EyeButton visible={props.visible} onToggle={props.onToggleVisible} shown={props.shown} />
       </View>
       <Text style={styles.small} aria-hidden>
         {props.country.symbol}
@@ -170,7 +175,7 @@ export function BalanceCards(props: BalanceCardsProps) {
   if (entries.length === 0) {
     return (
       <View style={styles.strip}>
-        <TotalCard {...props} label="Solde disponible" amount={props.availableBalance} width={cardWidth} />
+        <TotalCard {...props} label="Solde disponible" amount={props.availableBalance} width={cardWidth} shown />
         {props.accounts.state === 'hasData' ? <Dots count={1} page={0} /> : null}
       </View>
     );
@@ -202,11 +207,11 @@ export function BalanceCards(props: BalanceCardsProps) {
         testID="balance-strip"
       >
         <View style={[styles.page, { width: pageWidth }]}>
-          <TotalCard {...props} label="Solde total" amount={props.totalBalance} width={cardWidth} />
+          <TotalCard {...props} label="Solde total" amount={props.totalBalance} width={cardWidth} shown={page === 0} />
         </View>
-        {entries.map((entry) => (
+        {entries.map((entry, index) => (
           <View key={entry.account.id} style={[styles.page, { width: pageWidth }]}>
-            <AccountCard {...props} entry={entry} width={cardWidth} />
+            <AccountCard {...props} entry={entry} width={cardWidth} shown={page === index + 1} />
           </View>
         ))}
       </ScrollView>
