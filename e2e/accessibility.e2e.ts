@@ -169,6 +169,11 @@ it('gives every control of every screen a role, a French name and its state', as
   await pressKeys('50000');
   await byTestId('amount-pad-ok').click();
   await check('add goal');
+  await byTestId('goal-deadline-field').click();
+  await byTestId('date-picker').waitFor();
+  await check('add goal, date picker');
+  await byTestId('date-picker-cancel').click();
+  await byTestId('date-picker').waitFor({ state: 'detached' });
   await byTestId('submit').click();
   await byTestId('goals-list').waitFor();
   await check('goals');
@@ -247,6 +252,11 @@ it('gives every control of every screen a role, a French name and its state', as
   await check('notification settings, day dialog');
   await suite.page.keyboard.press('Escape');
   await byTestId('day-list').waitFor({ state: 'detached' });
+  await byTestId('time-debts').click();
+  await byTestId('time-picker').waitFor();
+  await check('notification settings, time picker');
+  await byTestId('time-picker-cancel').click();
+  await byTestId('time-picker').waitFor({ state: 'detached' });
   await back();
   await back();
 

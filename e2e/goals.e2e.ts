@@ -50,7 +50,7 @@ it('creates a goal, feeds it to the celebration, and deletes it with a refund', 
   await expectText('goal-amount-field', '100 000 FCFA');
   await byTestId('goal-icon-car').click();
   await byTestId('goal-deadline-field').click();
-  await byTestId('react-native-paper-dates-save').click();
+  await byTestId('date-picker-save').click();
   const today = new Date();
   await expectText('goal-deadline-field', formatLongDateWithYear(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 30)));
   await suite.page.screenshot({ path: 'artifacts/add-goal.png' });

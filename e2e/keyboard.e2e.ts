@@ -200,18 +200,17 @@ it('does every task with the keyboard alone, and the focus never falls to the pa
     await press('Enter');
     await suite.page.getByRole('dialog', { name: 'Date limite' }).waitFor();
     // Each day is named with its date and says whether it is the chosen one; the day after it is taken.
-    const chosen = suite.page.locator('[role="dialog"] [aria-pressed="true"]');
+    const chosen = suite.page.locator('[role="dialog"] [role="radio"][aria-checked="true"]');
     const name = (await chosen.getAttribute('aria-label')) ?? '';
     expect(name).toBe(formatLongDateWithYear(inThirtyDays));
-    // The chosen day has the focus on opening; the arrows move along the month.
-    await suite.page.waitForFunction(() => document.activeElement?.getAttribute('aria-pressed') === 'true');
+    // The chosen day has the focus on opening; an arrow moves the choice along the month.
+    await suite.page.waitForFunction(() => document.activeElement?.getAttribute('aria-checked') === 'true');
     await press('ArrowRight');
-    await press('Enter');
     await expect(chosen.getAttribute('aria-label')).resolves.toBe(formatLongDateWithYear(inThirtyOneDays));
     await expectFocused('choosing a day');
+    expect(await suite.page.evaluate(() => document.activeElement?.getAttribute('aria-checked'))).toBe('true');
     await suite.page.screenshot({ path: 'artifacts/date-picker.png' });
-    await tabTo('[data-testid="react-native-paper-dates-save"]', 'Shift+Tab');
-    await tabTo('[data-testid="react-native-paper-dates-save"]');
+    await tabTo('[data-testid="date-picker-save"]');
     await press('Enter');
     await suite.page.getByRole('dialog', { name: 'Date limite' }).waitFor({ state: 'detached' });
   });

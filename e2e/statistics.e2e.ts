@@ -42,7 +42,7 @@ async function addTransaction({ type, amount, categoryId, day }: Entry) {
   if (day !== undefined) {
     await byTestId('date-field').click();
     await page.getByRole('dialog', { name: 'Date de la transaction' }).getByText(String(day), { exact: true }).click();
-    await byTestId('react-native-paper-dates-save').click();
+    await byTestId('date-picker-save').click();
   }
   await byTestId('submit').click();
   await byTestId('home-dashboard').waitFor();

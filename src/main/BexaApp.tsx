@@ -3,7 +3,6 @@ import { FontAwesome6, MaterialCommunityIcons, MaterialIcons } from '@expo/vecto
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { fr, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/core/theme/app-theme';
@@ -11,8 +10,6 @@ import { PaperIcon } from '@/core/ui/paper-icon';
 import { PrivacyShield } from '@/core/widgets/PrivacyShield';
 import { AppNavigator } from './navigation/AppNavigator';
 import { Splash } from './navigation/Splash';
-
-registerTranslation('fr', fr);
 
 // An icon whose font is not loaded yet draws nothing, fetches the font and draws again: loaded
 // behind the splash, every screen draws its icons in one pass. Of Font Awesome's many families

@@ -1,28 +1,15 @@
-import { useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ThemeProvider, type MD3Theme } from 'react-native-paper';
-import { DatePickerModalContent } from 'react-native-paper-dates';
+import { format } from 'date-fns/format';
+import { fr } from 'date-fns/locale/fr';
+import { type KeyboardEvent as ReactKeyboardEvent, useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, type PressableProps, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-import { AppTheme } from '@/core/theme/app-theme';
-import { AppColors } from '@/core/theme/colors';
+import { Fonts } from '@/core/theme/app-theme';
+import { AppColors, withOpacity } from '@/core/theme/colors';
 import { formatLongDateWithYear } from '@/core/utils/dates';
-import { type Close, useDialogWhenVisible } from './overlays';
-import { usePickerSemantics, type PickerSemantics } from './picker-semantics';
-
-const WHITE_LEVELS: MD3Theme['colors']['elevation'] = {
-  level0: 'transparent',
-  level1: AppColors.white,
-  level2: AppColors.white,
-  level3: AppColors.white,
-  level4: AppColors.white,
-  level5: AppColors.white,
-};
-
-/** Indigo on white: the picker draws its page and header on the theme's raised surfaces. */
-const pickerTheme: MD3Theme = {
-  ...AppTheme.lightTheme,
-  colors: { ...AppTheme.lightTheme.colors, surface: AppColors.white, elevation: WHITE_LEVELS },
-};
+import { choiceTabStop } from './choice-keys';
+import { type Close, OverlayTitle, useDialogWhenVisible } from './overlays';
+import { PaperIcon } from './paper-icon';
 
 export interface FrenchDatePickerProps {
   readonly visible: boolean;
@@ -35,68 +22,174 @@ export interface FrenchDatePickerProps {
   readonly onPick: (day: Date) => void;
 }
 
-const DAY_TEST_ID = /^react-native-paper-dates-day-(\d+)-(\d+)-(\d+)$/;
+type Range = Pick<FrenchDatePickerProps, 'firstDate' | 'lastDate'>;
 
-const sameDay = (one: Date | undefined, other: Date) =>
-  one !== undefined && one.getFullYear() === other.getFullYear() && one.getMonth() === other.getMonth() && one.getDate() === other.getDate();
+const dayOf = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
+const monthOf = (date: Date) => new Date(date.getFullYear(), date.getMonth(), 1);
+const addMonths = (month: Date, count: number) => new Date(month.getFullYear(), month.getMonth() + count, 1);
+const within = (day: Date, { firstDate, lastDate }: Range) => day >= dayOf(firstDate) && day <= dayOf(lastDate);
 
-/** Each day button read with its whole French date and whether it is the chosen one. */
-function daySemantics(chosen: Date | undefined): PickerSemantics {
-  return {
-    day: (testId) => {
-      const parts = DAY_TEST_ID.exec(testId);
-      if (!parts) return undefined;
-      const day = new Date(Number(parts[1]), Number(parts[2]), Number(parts[3]));
-      return { date: day, name: formatLongDateWithYear(day), chosen: sameDay(chosen, day) };
-    },
-  };
+/** The days of `month`, after as many empty cells as its first day is past Monday. */
+function monthCells(month: Date): (Date | undefined)[] {
+  const blanks = (month.getDay() + 6) % 7;
+  const length = new Date(month.getFullYear(), month.getMonth() + 1, 0).getDate();
+  const days = Array.from({ length }, (_, index) => new Date(month.getFullYear(), month.getMonth(), index + 1));
+  return [...Array<undefined>(blanks).fill(undefined), ...days];
 }
 
-function DayPicker({ date, firstDate, lastDate, close }: Pick<FrenchDatePickerProps, 'date' | 'firstDate' | 'lastDate'> & { close: Close<Date> }) {
-  const [chosen, setChosen] = useState<Date | undefined>(date);
-  const picker = useRef<View>(null);
-  usePickerSemantics(picker, useMemo(() => daySemantics(chosen), [chosen]));
+const WEEKDAYS = ['L', 'M', 'M', 'J', 'V', 'S', 'D'];
+
+const DAY_STEPS: Readonly<Record<string, number>> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
+
+const monthTitle = (month: Date) => {
+  const text = format(month, 'LLLL yyyy', { locale: fr });
+  return text.charAt(0).toUpperCase() + text.slice(1);
+};
+
+function DayPicker({ title, date, firstDate, lastDate, close }: Omit<FrenchDatePickerProps, 'visible' | 'onDismiss' | 'onPick'> & { close: Close<Date> }) {
+  const range = { firstDate, lastDate };
+  const [chosen, setChosen] = useState(() => dayOf(date));
+  const [month, setMonth] = useState(() => monthOf(date));
+  const buttons = useRef(new Map<number, View>());
+  const focusChosen = useRef(true);
+
+  // The chosen day takes the focus on opening (after the dialog's frame has taken it) and after
+  // an arrow moved the choice, to another month maybe.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !focusChosen.current) return;
+    const focusing = setTimeout(() => {
+      focusChosen.current = false;
+      (buttons.current.get(chosen.getDate()) as unknown as { focus(): void } | undefined)?.focus();
+    }, 0);
+    return () => clearTimeout(focusing);
+  }, [chosen]);
+
+  const choose = (day: Date, focus: boolean) => {
+    if (!within(day, range)) return;
+    focusChosen.current = focus;
+    setChosen(day);
+    setMonth(monthOf(day));
+  };
+
+  /** The arrows move the choice by a day or a week, as in a calendar grid; Space chooses. */
+  const dayKeys = (day: Date): PressableProps => {
+    if (Platform.OS !== 'web') return {};
+    const onKeyDown = (event: ReactKeyboardEvent) => {
+      if (event.altKey || event.ctrlKey || event.metaKey) return;
+      const step = event.key === ' ' ? 0 : DAY_STEPS[event.key];
+      if (step === undefined) return;
+      event.preventDefault();
+      choose(new Date(day.getFullYear(), day.getMonth(), day.getDate() + step), step !== 0);
+    };
+    return { onKeyDown } as PressableProps;
+  };
+
+  const cells = monthCells(month);
+  const shownChosen = chosen.getMonth() === month.getMonth() && chosen.getFullYear() === month.getFullYear();
+  const stop = shownChosen ? chosen : cells.find((day) => day !== undefined && within(day, range));
+  const name = monthTitle(month);
   return (
-    <ThemeProvider theme={pickerTheme}>
-      <View ref={picker} style={styles.picker}>
-        <DatePickerModalContent
-          locale="fr"
-          mode="single"
-          startWeekOnMonday
-          date={date}
-          validRange={{ startDate: firstDate, endDate: lastDate }}
-          startYear={firstDate.getFullYear()}
-          endYear={lastDate.getFullYear()}
-          disableStatusBar
-          disableSafeTop
-          onChange={({ date: picked }) => setChosen(picked)}
-          onDismiss={() => close()}
-          onConfirm={({ date: picked }) => close(picked)}
-        />
+    <View testID="date-picker">
+      <OverlayTitle style={styles.title}>{title}</OverlayTitle>
+      <Text style={styles.chosen}>{formatLongDateWithYear(chosen)}</Text>
+      <View style={styles.monthRow}>
+        <MonthStep icon="chevron-left" label="Mois précédent" enabled={month > monthOf(firstDate)} onPress={() => setMonth(addMonths(month, -1))} testID="date-picker-previous" />
+        <Text style={styles.month} testID="date-picker-month">
+          {name}
+        </Text>
+        <MonthStep icon="chevron-right" label="Mois suivant" enabled={month < monthOf(lastDate)} onPress={() => setMonth(addMonths(month, 1))} testID="date-picker-next" />
       </View>
-    </ThemeProvider>
+      <View style={styles.grid} aria-hidden>
+        {WEEKDAYS.map((letter, index) => (
+          <Text key={index} style={[styles.cell, styles.weekday]}>
+            {letter}
+          </Text>
+        ))}
+      </View>
+      <View style={styles.grid} role="radiogroup" aria-label={name}>
+        {cells.map((day, index) => {
+          if (!day) return <View key={`blank-${index}`} style={styles.cell} />;
+          const allowed = within(day, range);
+          const isChosen = day.getTime() === chosen.getTime();
+          return (
+            <Pressable
+              key={day.getDate()}
+              ref={(node) => {
+                if (node) buttons.current.set(day.getDate(), node);
+                else buttons.current.delete(day.getDate());
+              }}
+              role="radio"
+              aria-label={formatLongDateWithYear(day)}
+              aria-checked={isChosen}
+              aria-disabled={!allowed}
+              disabled={!allowed}
+              onPress={() => choose(day, false)}
+              {...dayKeys(day)}
+              {...choiceTabStop(day.getTime() === stop?.getTime())}
+              style={styles.cell}
+              testID={`date-picker-day-${day.getDate()}`}
+            >
+              <View style={[styles.day, isChosen && styles.dayChosen]}>
+                <Text style={[styles.dayText, isChosen && styles.dayTextChosen, !allowed && styles.dayTextDisabled]}>{day.getDate()}</Text>
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.actions}>
+        <Button onPress={() => close()} textColor={AppColors.primary} testID="date-picker-cancel">
+          Annuler
+        </Button>
+        <Button onPress={() => close(chosen)} textColor={AppColors.primary} testID="date-picker-save">
+          Enregistrer
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+function MonthStep({ icon, label, enabled, onPress, testID }: { icon: 'chevron-left' | 'chevron-right'; label: string; enabled: boolean; onPress: () => void; testID: string }) {
+  // A month out of the range is not offered, but the button stays where it is, and with it the
+  // focus of whoever just reached the range's end.
+  return (
+    <Pressable role="button" aria-label={label} aria-disabled={!enabled} disabled={!enabled} onPress={onPress} testID={testID} style={styles.monthStep}>
+      <PaperIcon name={icon} size={24} color={enabled ? AppColors.primary : withOpacity(AppColors.text, 0.3)} />
+    </Pressable>
   );
 }
 
 /**
- * The day picker of the forms: French texts, weeks from Monday, light. It opens as one of the
- * app's dialogs, named by `title`, with the page beneath out of reach; the focus goes back to the
- * field that opened it.
+ * The day picker of the forms: one month of days from Monday, each read with its whole French
+ * date and whether it is the chosen one, the days out of the range not offered. It opens as one
+ * of the app's dialogs, named by `title`, with the page beneath out of reach; the focus goes back
+ * to the field that opened it. The month's days are one Tab stop in the browser, the arrows
+ * moving the choice along them.
  */
 export function FrenchDatePicker({ visible, title, date, firstDate, lastDate, onDismiss, onPick }: FrenchDatePickerProps) {
   useDialogWhenVisible<Date>(
     visible,
-    (close) => <DayPicker date={date} firstDate={firstDate} lastDate={lastDate} close={close} />,
+    (close) => <DayPicker title={title} date={date} firstDate={firstDate} lastDate={lastDate} close={close} />,
     (picked) => {
       onDismiss();
       if (picked) onPick(picked);
     },
-    { label: title },
   );
   return null;
 }
 
 const styles = StyleSheet.create({
-  // The picker lays itself out in the space it is given: room for a month of six weeks.
-  picker: { height: 600, marginHorizontal: -20, marginVertical: -20, borderRadius: 16, overflow: 'hidden' },
+  title: { fontFamily: Fonts.semiBold, fontSize: 16, color: AppColors.text },
+  chosen: { fontFamily: Fonts.medium, fontSize: 14, color: AppColors.primary, marginTop: 4, marginBottom: 12 },
+  monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  month: { fontFamily: Fonts.semiBold, fontSize: 15, color: AppColors.text },
+  monthStep: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { width: `${100 / 7}%`, height: 40, alignItems: 'center', justifyContent: 'center' },
+  weekday: { fontFamily: Fonts.medium, fontSize: 12, color: AppColors.textMuted, textAlign: 'center', lineHeight: 40 },
+  day: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  dayChosen: { backgroundColor: AppColors.primary },
+  dayText: { fontFamily: Fonts.regular, fontSize: 14, color: AppColors.text },
+  dayTextChosen: { color: AppColors.white, fontFamily: Fonts.semiBold },
+  dayTextDisabled: { color: withOpacity(AppColors.text, 0.3) },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 12 },
 });

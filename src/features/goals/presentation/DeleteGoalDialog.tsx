@@ -1,14 +1,14 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, RadioButton, Text } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import type { AccountsTableData, GoalsTableData } from '@/core/database/tables';
 import { CurrencyService } from '@/core/services/currency-service';
 import { loadable } from '@/core/state/loadable';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
-import { choiceGroupKeys } from '@/core/ui/choice-keys';
+import { choiceGroupKeys, choiceTabStop } from '@/core/ui/choice-keys';
 import { type Close, OverlayTitle } from '@/core/ui/overlays';
 import { activeAccountsProvider } from '@/features/accounts/data/providers';
 import { AccountDropdown } from './AccountDropdown';
@@ -45,12 +45,10 @@ export function DeleteGoalDialog({ goal, close }: { goal: GoalsTableData; close:
               <Text style={styles.amount}>{CurrencyService.instance.currencyFormat(goal.savedAmount)}</Text>
             </View>
             <Text style={styles.heading}>Que faire de cet argent ?</Text>
-            <View {...choiceGroupKeys()}>
-              <RadioButton.Group value={refund ? 'refund' : 'spent'} onValueChange={(value) => setRefund(value === 'refund')}>
-                <RadioButton.Item label="Récupérer sur un compte" value="refund" color={AppColors.primary} mode="android" position="leading" labelStyle={styles.radioLabel} testID="refund-choice" />
-                {refund ? <RefundAccount chosen={account} onChoose={setAccount} /> : null}
-                <RadioButton.Item label="Considérer comme dépensé" value="spent" color={AppColors.primary} mode="android" position="leading" labelStyle={styles.radioLabel} testID="spent-choice" />
-              </RadioButton.Group>
+            <View role="radiogroup" aria-label="Que faire de cet argent ?" {...choiceGroupKeys()}>
+              <MoneyChoice label="Récupérer sur un compte" chosen={refund} onChoose={() => setRefund(true)} testID="refund-choice" />
+              {refund ? <RefundAccount chosen={account} onChoose={setAccount} /> : null}
+              <MoneyChoice label="Considérer comme dépensé" chosen={!refund} onChoose={() => setRefund(false)} testID="spent-choice" />
             </View>
           </>
         ) : null}
@@ -64,6 +62,16 @@ export function DeleteGoalDialog({ goal, close }: { goal: GoalsTableData; close:
         </Button>
       </View>
     </View>
+  );
+}
+
+/** A radio of the group, one Tab stop with the other: the chosen one. */
+function MoneyChoice({ label, chosen, onChoose, testID }: { label: string; chosen: boolean; onChoose: () => void; testID: string }) {
+  return (
+    <Pressable role="radio" aria-checked={chosen} onPress={onChoose} {...choiceTabStop(chosen)} style={styles.choice} testID={testID}>
+      <View style={[styles.ring, chosen && styles.ringOn]}>{chosen ? <View style={styles.dot} /> : null}</View>
+      <Text style={styles.radioLabel}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -102,7 +110,11 @@ const styles = StyleSheet.create({
   muted: { color: AppColors.textMuted },
   amount: { fontSize: 24, fontFamily: Fonts.bold, color: AppColors.primary },
   heading: { fontFamily: Fonts.semiBold, color: AppColors.text },
-  radioLabel: { textAlign: 'left', fontSize: 14 },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 12, paddingHorizontal: 8 },
+  ring: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: AppColors.textMuted, alignItems: 'center', justifyContent: 'center' },
+  ringOn: { borderColor: AppColors.primary },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: AppColors.primary },
+  radioLabel: { flex: 1, fontSize: 14, color: AppColors.text },
   loading: { height: 48 },
   selector: { marginLeft: 16, marginBottom: 4 },
   error: { color: AppColors.error },

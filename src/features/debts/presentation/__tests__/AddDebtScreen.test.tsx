@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { sql } from 'drizzle-orm';
 import { useEffect } from 'react';
-import { fr, registerTranslation } from 'react-native-paper-dates';
 
 import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
 import { debtsTable } from '@/core/database/tables';
@@ -12,8 +11,6 @@ import { renderScreen } from '@/core/ui/testing/render-screen';
 import { boundAuthServices } from '@/features/auth/data/providers';
 import { fakeAuthServices } from '@/features/auth/testing/fake-auth-services';
 import { AddDebtScreen, SIGNED_OUT_MESSAGE } from '../AddDebtScreen';
-
-registerTranslation('fr', fr);
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
@@ -111,7 +108,9 @@ describe('AddDebtScreen', () => {
     expect(screen.UNSAFE_getByType(FrenchDatePicker).props).toMatchObject({
       visible: true, firstDate: new Date(2026, 1, 13, 12, 0, 0), lastDate: new Date(2036, 2, 12, 12, 0, 0),
     });
-    await act(async () => screen.UNSAFE_getByProps({ mode: 'single', locale: 'fr' }).props.onConfirm({ date: new Date(2026, 3, 2, 15, 30) }));
+    fireEvent.press(screen.getByRole('button', { name: 'Mois suivant' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'jeudi 02 avril 2026' }));
+    await act(async () => fireEvent.press(screen.getByText('Enregistrer')));
     expect(screen.UNSAFE_getByType(FrenchDatePicker).props.visible).toBe(false);
     expect(shownText('due-date-text')).toBe('02/04/2026');
     press('submit');

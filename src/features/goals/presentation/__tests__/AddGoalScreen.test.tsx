@@ -1,16 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { fr, registerTranslation } from 'react-native-paper-dates';
 
 import type { AppDatabase } from '@/core/database/app-database';
 import { goalsTable } from '@/core/database/tables';
 import { AppException } from '@/core/errors/app-exception';
 import { FrenchDatePicker } from '@/core/ui/FrenchDatePicker';
 import { renderScreen } from '@/core/ui/testing/render-screen';
+import { formatLongDateWithYear } from '@/core/utils/dates';
 import { GoalRepository } from '@/features/goals/data/goal-repository';
 import { AddGoalScreen } from '../AddGoalScreen';
-
-registerTranslation('fr', fr);
 
 jest.mock('@/platform/haptics', () => ({ Haptics: { light: jest.fn(), medium: jest.fn(), heavy: jest.fn(), selection: jest.fn() } }));
 
@@ -112,12 +110,16 @@ describe('AddGoalScreen save', () => {
     fireEvent.press(screen.getByTestId('goal-deadline-field'));
     expect(screen.UNSAFE_getByType(FrenchDatePicker).props.visible).toBe(true);
     const now = new Date();
-    const picked = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 10, 15, 30);
-    await act(async () => screen.UNSAFE_getByProps({ mode: 'single', locale: 'fr' }).props.onConfirm({ date: picked }));
+    const picked = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 10);
+    const day = { name: formatLongDateWithYear(picked) };
+    // The picker opens on the offered deadline's month, which may be the next one.
+    if (!screen.queryByRole('radio', day)) fireEvent.press(screen.getByRole('button', { name: 'Mois précédent' }));
+    fireEvent.press(screen.getByRole('radio', day));
+    await act(async () => fireEvent.press(screen.getByText('Enregistrer')));
     expect(screen.UNSAFE_getByType(FrenchDatePicker).props.visible).toBe(false);
     fireEvent.press(screen.getByTestId('submit'));
     await waitFor(async () => expect(await storedGoals(db)).toHaveLength(1));
-    expect((await storedGoals(db))[0]?.deadline).toEqual(new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()));
+    expect((await storedGoals(db))[0]?.deadline).toEqual(picked);
   });
 
   it('saves the chosen icon, which a tap on another replaces, and closes the pads', async () => {

@@ -140,7 +140,10 @@ describe('deleting a goal', () => {
     expect(screen.getByTestId('delete-goal-dialog')).toBeTruthy();
     expect(await storedGoals(db)).toHaveLength(1);
 
+    expect(screen.getByRole('radio', { name: 'Récupérer sur un compte' })).toBeChecked();
     fireEvent.press(screen.getByTestId('spent-choice'));
+    expect(screen.getByRole('radio', { name: 'Considérer comme dépensé' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Récupérer sur un compte' })).not.toBeChecked();
     expect(screen.queryByText('Aucun compte disponible')).toBeNull();
     fireEvent.press(screen.getByTestId('delete-goal-confirm'));
     await waitFor(async () => expect(await storedGoals(db)).toEqual([]));

@@ -164,28 +164,23 @@ describe('NotificationSettingsScreen rows', () => {
 
 describe('NotificationSettingsScreen reminder time', () => {
   const openDebtTime = () => fireEvent.press(screen.getByTestId('time-debts'));
-  const handedBack = (hours: number) => () => {
-    act(() => screen.UNSAFE_getByProps({ use24HourClock: true, locale: 'fr' }).props.onChange({ hours, minutes: 30 }));
-    fireEvent.press(screen.getByText('OK'));
-  };
-  const typed = (hours: string) => () => {
-    fireEvent.changeText(screen.getByDisplayValue('00'), '30');
-    fireEvent.changeText(screen.getByDisplayValue('09'), hours);
+  // The dialog's two fields are found by their names, as TalkBack reads them.
+  const typed = (hours: string, minutes: string) => () => {
+    fireEvent.changeText(screen.getByLabelText('Minutes'), minutes);
+    fireEvent.changeText(screen.getByLabelText('Heures'), hours);
     fireEvent.press(screen.getByText('OK'));
   };
 
   it.each([
-    { name: 'midnight from the clock', choose: handedBack(0), stored: '0', shown: '00:30' },
-    { name: 'the last hour', choose: handedBack(23), stored: '23', shown: '23:30' },
-    { name: 'midnight handed back as 24', choose: handedBack(24), stored: '0', shown: '00:30' },
-    { name: '00 typed in the hour field', choose: typed('00'), stored: '0', shown: '00:30' },
-    { name: '25 typed in the hour field', choose: typed('25'), stored: '0', shown: '00:30' },
+    { name: 'midnight', choose: typed('00', '30'), stored: ['0', '30'], shown: '00:30' },
+    { name: 'the last hour, with a minute typed as one digit', choose: typed('23', '5'), stored: ['23', '5'], shown: '23:05' },
+    { name: 'figures past the last hour and minute', choose: typed('25', '75'), stored: ['23', '59'], shown: '23:59' },
   ])('$name stores an hour of the day and shows it', async ({ choose, stored, shown }) => {
     await openPage();
     openDebtTime();
     choose();
-    await waitFor(async () => expect(await AsyncStorage.getItem('notif_debt_minute')).toBe('30'));
-    expect(await AsyncStorage.getItem('notif_debt_hour')).toBe(stored);
+    await waitFor(async () => expect(await AsyncStorage.getItem('notif_debt_minute')).toBe(stored[1]));
+    expect(await AsyncStorage.getItem('notif_debt_hour')).toBe(stored[0]);
     expect(within(screen.getByTestId('time-debts')).getByText(shown)).toBeOnTheScreen();
   });
 
