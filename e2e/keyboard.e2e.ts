@@ -208,7 +208,8 @@ it('does every task with the keyboard alone, and the focus never falls to the pa
     await press('ArrowRight');
     await expect(chosen.getAttribute('aria-label')).resolves.toBe(formatLongDateWithYear(inThirtyOneDays));
     await expectFocused('choosing a day');
-    expect(await suite.page.evaluate(() => document.activeElement?.getAttribute('aria-checked'))).toBe('true');
+    // The focus follows the choice once the grid has drawn it.
+    await suite.page.waitForFunction(() => document.activeElement?.getAttribute('aria-checked') === 'true', undefined, { timeout: 2000 });
     await suite.page.screenshot({ path: 'artifacts/date-picker.png' });
     await tabTo('[data-testid="date-picker-save"]');
     await press('Enter');
