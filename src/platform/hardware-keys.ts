@@ -20,7 +20,8 @@ export interface HardwareKeysPort {
 }
 
 /**
- * React Native hands a view no key outside a text field, and the pads never open the system's
- * text fields: on the phone a hardware keyboard moves the focus and presses the focused key.
+ * React Native hands a view keys only behind an experimental native flag this build leaves off,
+ * and the pads never open the system's text fields: on the phone a hardware keyboard moves the
+ * focus and presses the focused key.
  */
 export const deviceHardwareKeys: HardwareKeysPort = { onKey: () => () => undefined };
