@@ -1,6 +1,7 @@
 // Times the app in Chromium on a web build whose own database holds 0, 10,000 and 100,000
 // transactions (three years, six accounts), each measure beside the same SQL replayed bare in
-// the same page, median of five (BENCH_RUNS to change it). Not part of the tests: `npm run bench:web`.
+// the same page, median of five (BENCH_RUNS to change it), then a signed-in start beside a
+// local-only one at each size (BENCH_ONLY=start for that alone). Not part of the tests: `npm run bench:web`.
 import { execFileSync } from 'node:child_process';
 import type { Server } from 'node:http';
 import path from 'node:path';
@@ -11,11 +12,17 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { archivedTransactionCount } from '../src/core/database/archive-count';
 import { expenseSumsOf, hourSumsOf, type Span } from '../src/core/database/period-totals';
 import { launchBrowser, phoneContext } from '../e2e/browser';
+import { OFFLINE_USER, signInOffline } from '../e2e/signed-in';
 
 const root = path.resolve(__dirname, '..');
 const OUT = path.join(root, 'dist-bench');
 const SIZES = [0, 10_000, 100_000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/**
+ * The backend of the build: a closed local port, as the browser suites' build has. A signed-in
+ * start over the user's own data must not need it; every call fails at once as without a network.
+ */
+const BUILD_SETTINGS = { BEXA_BACKEND_URL: 'http://127.0.0.1:9', BEXA_BACKEND_ANON_KEY: 'bench-anon-key' };
 const FRAME_MS = 1000 / 60;
 
 const monthStart = () => {
@@ -431,6 +438,145 @@ function printTable(results: Map<number, Sample>) {
   }
 }
 
+/**
+ * Kept in every page of a context from the first script of each load: when the splash (at least
+ * two seconds whatever the start) was last taken away, and when the login screen and the home
+ * balance are first drawn (the start of the frame after), in ms since the load began.
+ */
+const START_MARKS = `(() => {
+  const marks = {};
+  window.benchStart = marks;
+  const seen = { login: '[data-testid="login-screen"]', home: '[data-testid="total-amount"]' };
+  const mark = (name) => {
+    marks[name + 'Seen'] = true;
+    requestAnimationFrame(() => { marks[name] = performance.now(); });
+  };
+  const observer = new MutationObserver(() => {
+    const splash = document.querySelector('[data-testid="splash"]') !== null;
+    // The splash drawn before the database opens gives way to the gate's: the last exit counts.
+    if (marks.splashOn && !splash) marks.splashGone = performance.now();
+    marks.splashOn = splash;
+    for (const [name, selector] of Object.entries(seen)) {
+      if (!marks[name + 'Seen'] && document.querySelector(selector) !== null) mark(name);
+    }
+    if (marks.homeSeen) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})()`;
+
+const startMark = async (page: Page, name: 'login' | 'home' | 'splashGone') => {
+  await page.waitForFunction(`window.benchStart?.${name} !== undefined`, undefined, { timeout: 120_000 });
+  return (await page.evaluate(`window.benchStart.${name}`)) as number;
+};
+
+interface StartSample {
+  /** From the load to the login screen, then from "Continuer sans compte" to the home balance. */
+  local: number;
+  localPress: number;
+  /** The same past the splash's end. */
+  localAfterSplash: number;
+  /** From the load to the home balance, signed in over the user's own rows. */
+  signedIn: number;
+  signedInAfterSplash: number;
+}
+
+interface Starts {
+  size: number;
+  local: Page;
+  signedIn: Page;
+  samples: StartSample[];
+}
+
+const STORE_OWNER_KEY = 'local_store_owner';
+
+/**
+ * Two phones of `size` rows: one used without an account, and one where the user signed in first,
+ * so the store is theirs as after a sign-in, then got their rows, every one counted as uploaded.
+ */
+async function startPhones(browser: Browser, baseUrl: string, size: number): Promise<Starts> {
+  const [localContext, signedInContext] = await Promise.all([phoneContext(browser), phoneContext(browser)]);
+  await signInOffline(signedInContext);
+  for (const context of [localContext, signedInContext]) await context.addInitScript(START_MARKS);
+  const [local, signedIn] = await Promise.all([localContext.newPage(), signedInContext.newPage()]);
+  await local.goto(baseUrl);
+  await local.getByText('Continuer sans compte').waitFor({ timeout: 120_000 });
+  await local.evaluate((count) => (window as unknown as { bexaBench: { fill(n: number): Promise<void> } }).bexaBench.fill(count), size);
+  await signedIn.goto(baseUrl);
+  // The app adopts the unowned store for the signed-in user, as a sign-in does.
+  await signedIn.waitForFunction(({ key, id }) => localStorage.getItem(key) === id, { key: STORE_OWNER_KEY, id: OFFLINE_USER.id }, { timeout: 120_000 });
+  await signedIn.evaluate(
+    (count) => (window as unknown as { bexaBench: { fill(n: number, uploaded: boolean): Promise<void> } }).bexaBench.fill(count, true),
+    size,
+  );
+  return { size, local, signedIn, samples: [] };
+}
+
+type LocalStart = Pick<StartSample, 'local' | 'localPress' | 'localAfterSplash'>;
+type SignedInStart = Pick<StartSample, 'signedIn' | 'signedInAfterSplash'>;
+
+async function localStart(page: Page): Promise<LocalStart> {
+  await page.reload();
+  const login = await startMark(page, 'login');
+  const splashGone = await startMark(page, 'splashGone');
+  const localPress = await timed(page, () => page.getByText('Continuer sans compte').click(), present('[data-testid="total-amount"]'));
+  return { local: login + localPress, localPress, localAfterSplash: login - splashGone + localPress };
+}
+
+async function signedInStart(page: Page): Promise<SignedInStart> {
+  await page.reload();
+  const home = await startMark(page, 'home');
+  const splashGone = await startMark(page, 'splashGone');
+  const owner = await page.evaluate((key) => localStorage.getItem(key), STORE_OWNER_KEY);
+  if (owner !== OFFLINE_USER.id) throw new Error(`the store's owner is ${String(owner)}, not the signed-in user`);
+  return { signedIn: home, signedInAfterSplash: home - splashGone };
+}
+
+/** Both phones were filled alike: a signed-in home that does not show the rows measured nothing. */
+async function sameBalance({ size, local, signedIn }: Starts) {
+  const [a, b] = await Promise.all([local, signedIn].map((page) => byTestId(page, 'total-amount').textContent()));
+  if (a !== b) throw new Error(`at ${size} rows the signed-in home shows ${String(b)}, the local-only one ${String(a)}`);
+  console.log(`${size} rows: both homes show ${String(a)}`);
+}
+
+/** Both kinds of start at every size, alternating within each run, so a slow spell weighs on both. */
+async function measureStarts(browser: Browser, baseUrl: string, sizes: number[]): Promise<Starts[]> {
+  const all: Starts[] = [];
+  try {
+    for (const size of sizes) all.push(await startPhones(browser, baseUrl, size));
+    for (let run = 0; run < RUNS; run++) {
+      for (const one of run % 2 === 0 ? all : [...all].reverse()) {
+        if (run % 2 === 0) {
+          const local = await localStart(one.local);
+          one.samples.push({ ...local, ...(await signedInStart(one.signedIn)) });
+        } else {
+          const signedIn = await signedInStart(one.signedIn);
+          one.samples.push({ ...(await localStart(one.local)), ...signedIn });
+        }
+      }
+      console.log(`start run ${run + 1} of ${RUNS} measured`);
+    }
+    for (const one of all) await sameBalance(one);
+  } finally {
+    await Promise.all(all.flatMap((one) => [one.local.context().close(), one.signedIn.context().close()]));
+  }
+  return all;
+}
+
+function printStarts(all: Starts[]) {
+  const of = (samples: StartSample[], pick: (s: StartSample) => number) => median(samples.map(pick));
+  console.log('| start, to the home balance | local-only (press → home) | signed in, data on the phone | signed in ÷ local-only | past the splash: local-only, signed in, ratio |');
+  console.log('|---|---:|---:|---:|---:|');
+  for (const { size, samples } of all) {
+    const cells = [
+      `${ms(of(samples, (s) => s.local))} (${ms(of(samples, (s) => s.localPress))})`,
+      ms(of(samples, (s) => s.signedIn)),
+      `${of(samples, (s) => s.signedIn / s.local).toFixed(2)}×`,
+      `${ms(of(samples, (s) => s.localAfterSplash))}, ${ms(of(samples, (s) => s.signedInAfterSplash))}, ${of(samples, (s) => s.signedInAfterSplash / s.localAfterSplash).toFixed(2)}×`,
+    ];
+    console.log(`| ${size / 1000}k | ${cells.join(' | ')} |`);
+  }
+}
+
 async function main() {
   // The rows end an hour before the run: early in a month (or a year) its chip has hardly any.
   // libfaketime moves the clock of every process it starts, Chromium's SQLite worker's too, which a
@@ -439,10 +585,11 @@ async function main() {
     console.warn('⚠️ The month has only begun: "Ce mois" and "Cette année" measure nearly empty windows; run it under `faketime \'2026-12-15 12:00:00\'` to measure full ones.');
   }
   if (process.env.BENCH_SKIP_BUILD !== '1') {
-    execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', OUT], {
+    // The backend's address is inlined into the bundle: a cached transform would keep an earlier one.
+    execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', OUT], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, CI: '1', EXPO_PUBLIC_BENCH: '1' },
+      env: { ...process.env, ...BUILD_SETTINGS, CI: '1', EXPO_PUBLIC_BENCH: '1' },
     });
   }
   const { startServer } = (await import(path.join(root, 'scripts/serve-web.mjs'))) as {
@@ -455,7 +602,8 @@ async function main() {
   const browser = await launchBrowser();
   const sizes = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').filter(Boolean).map(Number) : SIZES;
   try {
-    printTable(await measureSizes(browser, baseUrl, sizes));
+    if (process.env.BENCH_ONLY !== 'start') printTable(await measureSizes(browser, baseUrl, sizes));
+    printStarts(await measureStarts(browser, baseUrl, sizes));
   } finally {
     await browser.close();
     server.close();

@@ -4,6 +4,7 @@ import type { AppDatabase } from '@/core/database/app-database';
 import type { DrizzleHandle } from '@/core/database/drizzle-handle';
 import { accountsTable, categoriesTable, debtsTable, goalsTable, transactionsTable, type TransactionsTableInsert } from '@/core/database/tables';
 import { insertRow } from '@/core/database/writes';
+import { PENDING_TABLES } from '@/core/services/store-owner';
 
 const ACCOUNTS = 6;
 const BUDGETS = 20;
@@ -57,8 +58,11 @@ async function fillExtras(db: DrizzleHandle, now: number): Promise<void> {
 }
 
 export interface BenchHooks {
-  /** Six accounts, the extras and `count` transactions over three years, in one transaction. */
-  fill(count: number): Promise<void>;
+  /**
+   * Six accounts, the extras and `count` transactions over three years, in one transaction; when
+   * `uploaded`, every row counts as already on the backend, as on a phone a restore filled.
+   */
+  fill(count: number, uploaded?: boolean): Promise<void>;
   /** Runs each statement through the app's connection, without the query layer; the time in ms. */
   bare(statements: readonly string[]): Promise<number>;
 }
@@ -69,7 +73,7 @@ export interface BenchHooks {
  */
 export function exposeBenchHooks(database: AppDatabase): void {
   const hooks: BenchHooks = {
-    async fill(count) {
+    async fill(count, uploaded = false) {
       const now = Date.now();
       await database.transaction(async (db) => {
         for (let a = 0; a < ACCOUNTS; a++) {
@@ -80,6 +84,8 @@ export function exposeBenchHooks(database: AppDatabase): void {
           const rows = Array.from({ length: Math.min(CHUNK, count - start) }, (_, k) => benchTransaction(start + k, count, now));
           await db.insert(transactionsTable).values(rows);
         }
+        if (!uploaded) return;
+        for (const table of PENDING_TABLES) await db.run(sql`UPDATE ${table} SET sync_status = 1`);
       });
     },
     async bare(statements) {

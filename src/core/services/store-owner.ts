@@ -157,7 +157,8 @@ export async function owningUser(backend: BackendApi | null, owner: StoreOwner):
   return (await owner.admits(user.id)) ? user : null;
 }
 
-const PENDING_TABLES = [categoriesTable, transactionsTable, accountsTable, debtsTable, budgetsTable] as const;
+/** The tables whose rows carry their own upload state (the goals' is their fingerprint). */
+export const PENDING_TABLES = [categoriesTable, transactionsTable, accountsTable, debtsTable, budgetsTable] as const;
 
 /** True when a row of the store waits for its upload, or the goals changed since they last went up. */
 export async function hasPendingRows(db: DrizzleHandle, uploadedGoals: string | null): Promise<boolean> {
