@@ -99,6 +99,10 @@ const yearSql = () => {
   const now = new Date();
   return statisticsSql(new Date(now.getFullYear(), 0, 1), now);
 };
+const daySql = () => {
+  const now = new Date();
+  return statisticsSql(new Date(now.getTime() - 24 * 3600 * 1000), now);
+};
 
 /** The archives screen's reads: both counts and the first page of each tab. */
 const archivesSql = () => [
@@ -234,6 +238,8 @@ interface Timings {
   bareYear: number;
   chipMonth: number;
   chipYearEarly: number;
+  chipDayEarly: number;
+  bareDay: number;
   listEarly: number;
   openArchives: number;
   bareArchives: number;
@@ -284,6 +290,10 @@ async function measureOnce(page: Page, bare: Bare, run: number, fling: boolean):
   // Pressed as soon as "Analyse" shows its first figures, while the other periods are read ahead.
   await openAnalyse(page);
   const chipYearEarly = await timed(page, () => byTestId(page, 'period-year').click(), periodShown('year'));
+  // The periods are read ahead longest first: "24h" is the last in, so the one that waits.
+  await openAnalyse(page);
+  const chipDayEarly = await timed(page, () => byTestId(page, 'period-twentyFourHours').click(), periodShown('twentyFourHours'));
+  const bareDay = await bare(daySql());
   await openAnalyse(page);
   const listEarly = await timed(page, () => byTestId(page, 'tab-Transactions').click(), LIST_SHOWN);
 
@@ -314,6 +324,8 @@ async function measureOnce(page: Page, bare: Bare, run: number, fling: boolean):
     bareYear,
     chipMonth,
     chipYearEarly,
+    chipDayEarly,
+    bareDay,
     listEarly,
     openArchives,
     bareArchives,
@@ -418,6 +430,7 @@ function printTable(results: Map<number, Sample>) {
     ['"Analyse", period chip "Cette année"', 'chipYear', 'bareYear', ms],
     ['"Analyse", period chip "Ce mois"', 'chipMonth', 'bareMonth', ms],
     ['"Analyse", "Cette année" pressed on its first figures', 'chipYearEarly', 'bareYear', ms],
+    ['"Analyse", "24h" pressed on its first figures', 'chipDayEarly', 'bareDay', ms],
     ['"Analyse", the list tab pressed on its first figures', 'listEarly', 'bareList', ms],
     ['"Mes Archives" opened (first row and counts)', 'openArchives', 'bareArchives', ms],
     ['JS heap on the home screen', 'heap', null, (v) => `${v.toFixed(1)} MB`],

@@ -180,7 +180,7 @@ async function main(): Promise<void> {
     const window = periodWindow(period, new Date());
     const previous = previousWindow(window);
     const history = { since: null, from: window.start, until: window.end, archived: 'included', limit: 50 } as const;
-    const load = () => Promise.all([database.execute((d) => readPeriodFigures(d, window, previous)), transactions.listTransactions(history)]);
+    const load = () => Promise.all([readPeriodFigures((work) => database.execute(work), window, previous), transactions.listTransactions(history)]);
     const times = [];
     for (let run = 0; run < 3; run++) times.push(await timeOnce(load));
     const bare = statisticsLoadStatements(window, previous).reduce((sum, [statement, params]) => sum + timeBare(raw, statement, params), 0);

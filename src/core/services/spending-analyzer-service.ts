@@ -1,15 +1,14 @@
-import { and, eq, isNotNull, sql } from 'drizzle-orm';
+import { eq, sql } from 'drizzle-orm';
 
 import type { QueryRunner } from '@/core/database/app-database';
-import { categoriesTable, transactionsTable, type CategoriesTableData } from '@/core/database/tables';
-import { dateFrom, dateWithin } from '@/core/database/tables/columns';
+import { expenseSumsOf, spanOf } from '@/core/database/period-totals';
+import { categoriesTable, type CategoriesTableData } from '@/core/database/tables';
 import { updateRows } from '@/core/database/writes';
 import { roundHalfAwayFromZero } from '@/core/utils/money';
-import { currentMonthRange, monthRange } from '@/core/utils/months';
+import { monthRange } from '@/core/utils/months';
 import { doubleText } from '@/core/utils/number-text';
 import type { BudgetSuggestion } from '@/features/analytics/domain/budget-suggestion';
 
-const t = transactionsTable;
 const c = categoriesTable;
 
 const HISTORY_MONTHS = 6;
@@ -132,20 +131,19 @@ export class SpendingAnalyzerService {
 
   /**
    * Each category's expenses in the five months before this one and in this one, archived rows
-   * included. One grouped scan gives what six range queries per category would, for a file of
-   * 100,000 rows.
+   * included, from the kept day sums: a heavy user's six months are some 15,000 rows, and this
+   * read runs while the statistics screen answers presses.
    */
   private async getMonthlyExpenses(): Promise<Map<string, number[]>> {
     const now = this.now();
-    // startOf(0) is the 1st of the month five months back; a month below January rolls into last year.
-    const startOf = (i: number) => monthRange(now.getFullYear(), now.getMonth() + 2 - HISTORY_MONTHS + i).start;
-    const laterStarts = Array.from({ length: HISTORY_MONTHS - 1 }, (_, i) => startOf(i + 1));
-    const monthIndex = sql.join([sql`0`, ...laterStarts.map((start) => sql`(${dateFrom(t.date, start)})`)], sql` + `);
-    const sixMonths = dateWithin(t.date, startOf(0), currentMonthRange(now).end);
-    const where = and(eq(t.type, 'expense'), isNotNull(t.categoryId), sixMonths);
+    // Month 0 is five months back; a month below January rolls into last year.
+    const months = Array.from({ length: HISTORY_MONTHS }, (_, i) => monthRange(now.getFullYear(), now.getMonth() + 2 - HISTORY_MONTHS + i));
+    const byMonth = months.map(
+      ({ start, end }, i) => sql`SELECT ${sql.raw(String(i))} AS month, category_key, amount FROM (${expenseSumsOf(spanOf(start, end))})`,
+    );
     const rows = await this.db.execute(async (db) =>
       db.values<[string, number, number]>(
-        sql`SELECT ${t.categoryId}, ${monthIndex} AS month, SUM(${t.amount}) FROM ${t} WHERE ${where} GROUP BY ${t.categoryId}, month`,
+        sql`SELECT category_key, month, SUM(amount) FROM (${sql.join(byMonth, sql` UNION ALL `)}) WHERE category_key <> '' GROUP BY category_key, month`,
       ),
     );
     const histories = new Map<string, number[]>();

@@ -2,7 +2,7 @@ import type { AppDatabase } from '@/core/database/app-database';
 import type { Lane } from '@/core/database/serial-queue';
 import { nextMidnight } from '@/core/utils/dates';
 import { ANALYSIS_PERIODS, periodWindow, previousWindow, type AnalysisPeriod, type TimeWindow } from '../domain/analysis-period';
-import { nextRowAfter, readPeriodFigures, type PeriodFigures } from './statistics-reads';
+import { nextRowAfter, readPeriodFigures, type PeriodFigures, type Turns } from './statistics-reads';
 
 /**
  * How long figures read ahead may be shown without being read again. Their window ended when they
@@ -10,6 +10,9 @@ import { nextRowAfter, readPeriodFigures, type PeriodFigures } from './statistic
  * end now ("24h", "7 jours") have moved on since.
  */
 export const AHEAD_FRESH_MS = 60_000;
+
+// The chips run from the shortest window to the longest.
+const LONGEST_FIRST = [...ANALYSIS_PERIODS].reverse();
 
 /** A period's figures and the window they are read for: the history beneath them shows that window. */
 export interface WindowFigures {
@@ -66,10 +69,11 @@ export class FiguresAhead {
 
   /**
    * Reads every period whose figures do not hold, one at a time behind whatever a person asks
-   * for meanwhile; resolves once all are in.
+   * for meanwhile; resolves once all are in. The longest window goes first: it takes the longest
+   * to read, so a press on it soon after would wait the longest, where a day reads in a few ms.
    */
   async readAll(): Promise<void> {
-    for (const period of ANALYSIS_PERIODS) await this.figures(period, 'ahead').read;
+    for (const period of LONGEST_FIRST) await this.figures(period, 'ahead').read;
   }
 
   /** Forgets every figure read so far, those still on their way too. */
@@ -95,12 +99,15 @@ export class FiguresAhead {
 
   private readAt(period: AnalysisPeriod, now: number, lane: Lane): Entry {
     const window = periodWindow(period, new Date(now));
-    const read = this.database
-      .read(async (db) => {
-        const figures = await readPeriodFigures(db, window, previousWindow(window));
-        return { figures, next: await nextRowAfter(db, window.end) };
-      }, lane)
-      .then(({ value, tables }) => ({ figures: value.figures, tables, until: value.next?.getTime() ?? Infinity }));
+    const tables = new Set<string>();
+    const turns: Turns = async (work) => {
+      const { value, tables: touched } = await this.database.read(work, lane);
+      for (const table of touched) tables.add(table);
+      return value;
+    };
+    const read = Promise.all([readPeriodFigures(turns, window, previousWindow(window)), turns((db) => nextRowAfter(db, window.end))]).then(
+      ([figures, next]) => ({ figures, tables, until: next?.getTime() ?? Infinity }),
+    );
     return { window, at: now, turn: nextMidnight(new Date(now)).getTime(), read };
   }
 }

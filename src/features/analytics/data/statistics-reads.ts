@@ -121,16 +121,22 @@ async function readPrevious(db: DrizzleHandle, window: TimeWindow): Promise<[num
 
 const total = (rows: readonly DayRow[], column: number) => roundToCents(rows.reduce((sum, row) => sum + Number(row[column]), 0));
 
+/** Runs one statement's work in a turn of its own at the connection. */
+export type Turns = <T>(work: (db: DrizzleHandle) => Promise<T>) => Promise<T>;
+
 /**
  * One period's figures: the window's days and totals, its spending by category, the previous
- * period's totals and the pending debt, in one turn at the connection. Nothing but aggregates: a
- * year is a third of a heavy user's rows.
+ * period's totals and the pending debt. Nothing but aggregates: a year is a third of a heavy
+ * user's rows. Each statement is a turn of its own, all queued at once: read ahead, they let a
+ * press go between them instead of waiting for the whole period.
  */
-export async function readPeriodFigures(db: DrizzleHandle, window: TimeWindow, previous: TimeWindow): Promise<PeriodFigures> {
-  const rows = await readDays(db, window);
-  const [previousIncome, previousExpense] = await readPrevious(db, previous);
-  const categoryStats = await expensesByCategory(db, window.start, window.end);
-  const pendingDebt = await pendingDebtTotal(db);
+export async function readPeriodFigures(turns: Turns, window: TimeWindow, previous: TimeWindow): Promise<PeriodFigures> {
+  const [rows, [previousIncome, previousExpense], categoryStats, pendingDebt] = await Promise.all([
+    turns((db) => readDays(db, window)),
+    turns((db) => readPrevious(db, previous)),
+    turns((db) => expensesByCategory(db, window.start, window.end)),
+    turns(pendingDebtTotal),
+  ]);
   return {
     categoryStats,
     totalIncome: total(rows, 1),

@@ -9,6 +9,9 @@ import { insertRow, updateRows } from '@/core/database/writes';
 import { AnalysisPeriod } from '../../domain/analysis-period';
 import { AHEAD_FRESH_MS, FiguresAhead } from '../figures-ahead';
 
+/** The turns one period's read takes at the connection: a statement each. */
+const TURNS = 5;
+
 const at = (month: number, day: number, hour: number, minute = 0, second = 0) => new Date(2026, month, day, hour, minute, second);
 
 async function aheadOf(rows: TransactionsTableInsert[], now: Date) {
@@ -19,8 +22,9 @@ async function aheadOf(rows: TransactionsTableInsert[], now: Date) {
   let clock = now.getTime();
   const ahead = new FiguresAhead(db, () => clock);
   const reads = jest.spyOn(db, 'read');
+  const periodsRead = () => reads.mock.calls.length / TURNS;
   const expense = async (period: AnalysisPeriod) => (await ahead.figures(period).read).figures.totalExpense;
-  return { db, ahead, reads, expense, setClock: (date: Date) => (clock = date.getTime()), wait: (ms: number) => (clock += ms) };
+  return { db, ahead, reads, periodsRead, expense, setClock: (date: Date) => (clock = date.getTime()), wait: (ms: number) => (clock += ms) };
 }
 
 /** Announces a write as the database would, after running it. */
@@ -42,17 +46,36 @@ describe('figures read ahead', () => {
     await setup.expense(AnalysisPeriod.year);
     setup.wait(wait);
     await setup.expense(AnalysisPeriod.year);
-    expect(setup.reads).toHaveBeenCalledTimes(reads);
+    expect(setup.periodsRead()).toBe(reads);
   });
 
   it('reads every period once, one at a time, and then only those that no longer hold', async () => {
-    const { ahead, reads, wait } = await aheadOf([], at(2, 15, 19));
+    const { ahead, reads, periodsRead, wait } = await aheadOf([], at(2, 15, 19));
     await ahead.readAll();
-    expect(reads).toHaveBeenCalledTimes(5);
-    expect(reads.mock.calls.map(([, lane]) => lane)).toEqual(['ahead', 'ahead', 'ahead', 'ahead', 'ahead']);
+    expect(periodsRead()).toBe(5);
+    expect(new Set(reads.mock.calls.map(([, lane]) => lane))).toEqual(new Set(['ahead']));
     wait(AHEAD_FRESH_MS / 2);
     await ahead.readAll();
-    expect(reads).toHaveBeenCalledTimes(5);
+    expect(periodsRead()).toBe(5);
+  });
+
+  it('serves a press between the statements of a period read ahead', async () => {
+    const { db, ahead, reads } = await aheadOf([], at(2, 15, 19));
+    reads.mockRestore();
+    const read = db.read.bind(db);
+    const lanes: string[] = [];
+    let press: Promise<unknown> | null = null;
+    jest.spyOn(db, 'read').mockImplementation((work, lane) =>
+      read(async (d) => {
+        lanes.push(lane ?? 'asked');
+        // The press comes while the first statement read ahead runs, for a period read later.
+        press ??= ahead.figures(AnalysisPeriod.twentyFourHours).read;
+        return work(d);
+      }, lane),
+    );
+    await ahead.readAll();
+    await press;
+    expect(lanes.slice(0, TURNS + 1)).toEqual(['ahead', ...Array<string>(TURNS).fill('asked')]);
   });
 
   it('gives a row dated after the read to the window of a press that reaches it, with that window', async () => {
@@ -92,11 +115,11 @@ describe('figures read ahead', () => {
       forgotten: 0,
     },
   ])('$name', async ({ write, forgotten }) => {
-    const { db, ahead, reads } = await aheadOf([transaction({ id: 'kept', date: at(2, 15, 8) })], at(2, 15, 19));
+    const { db, ahead, periodsRead } = await aheadOf([transaction({ id: 'kept', date: at(2, 15, 8) })], at(2, 15, 19));
     await ahead.readAll();
     expect(await written(db, ahead, write)).toHaveLength(forgotten);
     await ahead.readAll();
-    expect(reads).toHaveBeenCalledTimes(5 + forgotten);
+    expect(periodsRead()).toBe(5 + forgotten);
   });
 
   it('does not keep a read that was on its way when a write came', async () => {

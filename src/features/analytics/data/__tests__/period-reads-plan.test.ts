@@ -38,7 +38,7 @@ describe('the query plans of a period', () => {
     for (const period of ANALYSIS_PERIODS) {
       const window = periodWindow(period, now);
       const from = sent.length;
-      await db.execute((d) => readPeriodFigures(d, window, previousWindow(window)));
+      await readPeriodFigures((work) => db.execute(work), window, previousWindow(window));
       const plans = sent.slice(from).map((statement) => [statement[0], plan(statement)] as const);
       const reading = (table: string) => plans.filter(([query]) => query.includes(`"${table}"`) || query.includes(` ${table} `));
       expect(reading('transaction_hour_totals').map(([, detail]) => detail)).toEqual([expect.stringMatching(HOURS), expect.stringMatching(HOURS)]);

@@ -35,7 +35,7 @@ describe('readPeriodFigures', () => {
     await db.execute((d) => insertRow(d, debtsTable, debt({ amount: 30000, status: 'pending' })));
     const previous = { start: new Date(2026, 0, 29, 0, 0, 1), end: new Date(2026, 1, 28, 23, 59, 59) };
 
-    const figures = await db.execute((d) => readPeriodFigures(d, marchWindow, previous));
+    const figures = await readPeriodFigures((work) => db.execute(work), marchWindow, previous);
 
     expect(figures).toMatchObject({
       totalIncome: 150000,

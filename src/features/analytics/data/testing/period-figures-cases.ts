@@ -110,7 +110,7 @@ export function describePeriodFiguresAgainstReduce(): void {
       const window = periodWindow(period, now);
       const expected = reduced(rows, window);
 
-      const figures = await db.execute((d) => readPeriodFigures(d, window, previousWindow(window)));
+      const figures = await readPeriodFigures((work) => db.execute(work), window, previousWindow(window));
       expect(figures).toMatchObject({
         totalIncome: expected.totalIncome,
         totalExpense: expected.totalExpense,

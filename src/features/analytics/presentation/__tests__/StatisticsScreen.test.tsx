@@ -51,8 +51,11 @@ function countedDatabase() {
   return { db, sent };
 }
 
-/** The figures' reads, counted from the database opened. */
-const figureReads = () => jest.spyOn(AppDatabase.prototype, 'read');
+/** The periods whose figures were read, counted from the database opened: each reads in five turns, a statement each. */
+const figureReads = () => {
+  const reads = jest.spyOn(AppDatabase.prototype, 'read');
+  return () => reads.mock.calls.length / 5;
+};
 
 /** Holds the next figures read till `release`. */
 function holdNextRead(db: AppDatabase) {
@@ -215,10 +218,10 @@ describe('StatisticsScreen', () => {
     const reads = figureReads();
     const { db } = await openStatistics({ transactions: [{ amount: 7000, date: march(2) }, { amount: 2000, date: monthsAgo(2) }] });
     // The month, then every other period once it is shown.
-    await waitFor(() => expect(reads).toHaveBeenCalledTimes(5));
+    await waitFor(() => expect(reads()).toBe(5));
     fireEvent.press(screen.getByTestId('period-year'));
     await waitFor(() => expect(textOf('mini-expense-amount')).toBe('9 000 F'));
-    expect(reads).toHaveBeenCalledTimes(5);
+    expect(reads()).toBe(5);
 
     await addExpense(db, { amount: 500, date: today(9) });
     await waitFor(() => expect(textOf('mini-expense-amount')).toBe('9 500 F'));
@@ -229,7 +232,7 @@ describe('StatisticsScreen', () => {
   it('reads the pending debt again on a chip after a debt is written', async () => {
     const reads = figureReads();
     const { db } = await openStatistics({ transactions: [{ amount: 7000, date: march(2) }], pendingDebt: 30000 });
-    await waitFor(() => expect(reads).toHaveBeenCalledTimes(5));
+    await waitFor(() => expect(reads()).toBe(5));
     await act(() => db.execute((d) => insertRow(d, debtsTable, debt({ id: 'rent', amount: 12000, status: 'pending' }))));
     fireEvent.press(screen.getByTestId('period-year'));
     await waitFor(() => expect(textOf('mini-debts-amount')).toBe('42 000 F'));
@@ -251,7 +254,7 @@ describe('StatisticsScreen', () => {
   it('takes a chip pressed while a silent reload is held open, and shows its figures', async () => {
     const reads = figureReads();
     const { db } = await openStatistics({ transactions: [{ amount: 7000, date: march(2) }, { amount: 2000, date: monthsAgo(2) }] });
-    await waitFor(() => expect(reads).toHaveBeenCalledTimes(5));
+    await waitFor(() => expect(reads()).toBe(5));
     holdNextRead(db);
     await addExpense(db, { amount: 500, date: today(9) });
     await waitFor(() => expect(screen.getByTestId('statistics-refreshing')).toBeTruthy());
@@ -274,7 +277,7 @@ describe('StatisticsScreen', () => {
         { id: 'late', amount: 7777, date: new Date(2026, 2, 15, 10, 0, 30) },
       ],
     });
-    await waitFor(() => expect(reads).toHaveBeenCalledTimes(5));
+    await waitFor(() => expect(reads()).toBe(5));
     jest.setSystemTime(new Date(2026, 2, 15, 10, 0, 45));
 
     fireEvent.press(screen.getByTestId('period-twentyFourHours'));
@@ -295,7 +298,7 @@ describe('StatisticsScreen', () => {
         { id: 'new-year', amount: 300, date: new Date(2027, 0, 1, 0, 0, 10) },
       ],
     });
-    await waitFor(() => expect(reads).toHaveBeenCalledTimes(5));
+    await waitFor(() => expect(reads()).toBe(5));
     expect(textOf('mini-expense-amount')).toBe('5 000 F');
     await turn();
 
@@ -310,7 +313,7 @@ describe('StatisticsScreen', () => {
   it('reads nothing again when a sync pass marks the rows uploaded', async () => {
     const reads = figureReads();
     const { db, sent, store } = await openStatistics({ transactions: [{ id: 'a', amount: 7000, date: march(2) }, { id: 'b', amount: 300, date: today(9) }] });
-    await waitFor(() => expect(reads).toHaveBeenCalledTimes(5));
+    await waitFor(() => expect(reads()).toBe(5));
     await act(() => jest.advanceTimersByTimeAsync(100));
     const before = sent.length;
 
@@ -322,7 +325,7 @@ describe('StatisticsScreen', () => {
     await act(() => jest.advanceTimersByTimeAsync(100));
 
     expect(sent.slice(before).filter((statement) => !/^update/i.test(statement))).toEqual([]);
-    expect(reads).toHaveBeenCalledTimes(5);
+    expect(reads()).toBe(5);
   });
 
   it("keeps the last period's figures and history under the refresh bar till the new history's first page is in", async () => {
@@ -351,7 +354,7 @@ describe('StatisticsScreen', () => {
   it('keeps the figures shown when a later load fails', async () => {
     const reads = figureReads();
     const { db } = await openStatistics({ transactions: [{ amount: 7000, date: march(2) }] });
-    await waitFor(() => expect(reads).toHaveBeenCalledTimes(5));
+    await waitFor(() => expect(reads()).toBe(5));
     await addExpense(db, { amount: 500, date: monthsAgo(4) });
     jest.spyOn(db, 'read').mockRejectedValueOnce(new Error('disque illisible'));
     fireEvent.press(screen.getByTestId('period-year'));
