@@ -19,6 +19,7 @@ export interface FrenchDatePickerProps {
   readonly firstDate: Date;
   readonly lastDate: Date;
   readonly onDismiss: () => void;
+  /** The chosen day, at local midnight. */
   readonly onPick: (day: Date) => void;
 }
 
@@ -94,7 +95,7 @@ function DayPicker({ title, date, firstDate, lastDate, close }: Omit<FrenchDateP
       <Text style={styles.chosen}>{formatLongDateWithYear(chosen)}</Text>
       <View style={styles.monthRow}>
         <MonthStep icon="chevron-left" label="Mois précédent" enabled={month > monthOf(firstDate)} onPress={() => setMonth(addMonths(month, -1))} testID="date-picker-previous" />
-        <Text style={styles.month} testID="date-picker-month">
+        <Text style={styles.month} aria-live="polite" testID="date-picker-month">
           {name}
         </Text>
         <MonthStep icon="chevron-right" label="Mois suivant" enabled={month < monthOf(lastDate)} onPress={() => setMonth(addMonths(month, 1))} testID="date-picker-next" />

@@ -20,8 +20,6 @@ interface Open {
   readonly drag: Animated.Value;
   /** In the browser, what had the focus when the overlay opened: it gets it back on closing. */
   readonly opener: Focusable | null;
-  /** The dialog's name, for content that draws no `OverlayTitle` of its own (a library's picker). */
-  readonly label?: string;
 }
 
 interface Focusable {
@@ -33,7 +31,7 @@ const focusedElement = (): Focusable | null => (Platform.OS === 'web' ? (documen
 
 interface OverlayApi {
   /** Opens a centred dialog; resolves with its result, or undefined when dismissed. */
-  dialog<T>(render: (close: Close<T>) => ReactNode, options?: { readonly label?: string }): Promise<T | undefined>;
+  dialog<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined>;
   /** Opens a modal bottom sheet; resolves like `dialog`. */
   sheet<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined>;
 }
@@ -58,7 +56,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
     if (opener?.isConnected) opener.focus();
   }, [open]);
 
-  const openOverlay = useCallback(<T,>(kind: Kind, render: (close: Close<T>) => ReactNode, label?: string) => {
+  const openOverlay = useCallback(<T,>(kind: Kind, render: (close: Close<T>) => ReactNode) => {
     return new Promise<T | undefined>((resolve) => {
       const id = ++nextId.current;
       let settled = false;
@@ -69,13 +67,13 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
         setOpen((list) => list.filter((other) => other.id !== id));
         resolve(result as T | undefined);
       };
-      const entry: Open = { id, kind, render: render as (close: Close<unknown>) => ReactNode, close, drag: new Animated.Value(0), opener: focusedElement(), label };
+      const entry: Open = { id, kind, render: render as (close: Close<unknown>) => ReactNode, close, drag: new Animated.Value(0), opener: focusedElement() };
       setOpen((list) => [...list, entry]);
     });
   }, []);
 
   const api = useMemo<OverlayApi>(
-    () => ({ dialog: (render, options) => openOverlay('dialog', render, options?.label), sheet: (render) => openOverlay('sheet', render) }),
+    () => ({ dialog: (render) => openOverlay('dialog', render), sheet: (render) => openOverlay('sheet', render) }),
     [openOverlay],
   );
 
@@ -98,7 +96,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
                 </OverlayFrame>
               </DragDownToClose>
             ) : (
-              <OverlayFrame id={entry.id} label={entry.label} testID="overlay-dialog">
+              <OverlayFrame id={entry.id} testID="overlay-dialog">
                 {entry.render(entry.close)}
               </OverlayFrame>
             )}
@@ -127,8 +125,8 @@ export function OutOfReach({ when, children, ...rest }: { when: boolean; childre
 
 const TitleContext = createContext<string | undefined>(undefined);
 
-/** The dialog's frame: it is named by its `OverlayTitle` (or its label) and takes the focus when it opens. */
-function OverlayFrame({ id, label, testID, children }: { id: number; label?: string; testID: string; children: ReactNode }) {
+/** The dialog's frame: it is named by its `OverlayTitle` and takes the focus when it opens. */
+function OverlayFrame({ id, testID, children }: { id: number; testID: string; children: ReactNode }) {
   const frame = useRef<View>(null);
   const titleId = `overlay-title-${id}`;
   useEffect(() => {
@@ -139,7 +137,7 @@ function OverlayFrame({ id, label, testID, children }: { id: number; label?: str
   }, []);
   return (
     <TitleContext.Provider value={titleId}>
-      <View ref={frame} role="dialog" aria-modal aria-label={label} aria-labelledby={label === undefined ? titleId : undefined} tabIndex={-1} style={styles.frame} testID={testID}>
+      <View ref={frame} role="dialog" aria-modal aria-labelledby={titleId} tabIndex={-1} style={styles.frame} testID={testID}>
         {children}
       </View>
     </TitleContext.Provider>
@@ -192,9 +190,9 @@ export function useOverlays(): OverlayApi {
  * A dialog driven by a flag, for the pickers whose fields say `visible`: it opens when the flag
  * turns true and hands its result to `onClosed`, which turns the flag off.
  */
-export function useDialogWhenVisible<T>(visible: boolean, render: (close: Close<T>) => ReactNode, onClosed: (result: T | undefined) => void, options?: { readonly label?: string }) {
+export function useDialogWhenVisible<T>(visible: boolean, render: (close: Close<T>) => ReactNode, onClosed: (result: T | undefined) => void) {
   const overlays = useOverlays();
-  const open = useEffectEvent(async () => onClosed(await overlays.dialog(render, options)));
+  const open = useEffectEvent(async () => onClosed(await overlays.dialog(render)));
   useEffect(() => {
     if (visible) void open();
   }, [visible]);

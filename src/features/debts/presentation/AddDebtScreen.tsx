@@ -1,6 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { addDays } from 'date-fns/addDays';
-import { startOfDay } from 'date-fns/startOfDay';
 import { subDays } from 'date-fns/subDays';
 import { useAtomValue } from 'jotai';
 import { useMemo, useReducer, useRef, useState, type ComponentProps, type Ref } from 'react';
@@ -141,7 +140,7 @@ function DueDateRow({ date, now, onOpen, onPick }: { date: Date; now: () => Date
         firstDate={range.startDate}
         lastDate={range.endDate}
         onDismiss={() => setOpen(false)}
-        onPick={(picked) => onPick(startOfDay(picked))}
+        onPick={onPick}
       />
     </>
   );

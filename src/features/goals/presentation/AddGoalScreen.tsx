@@ -140,7 +140,7 @@ export function AddGoalScreen() {
         firstDate={midnight(today)}
         lastDate={daysFrom(today, LAST_DEADLINE_DAYS)}
         onDismiss={() => setPickerOpen(false)}
-        onPick={(date) => setDeadline(midnight(date))}
+        onPick={setDeadline}
       />
     </View>
   );

@@ -34,7 +34,7 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Load = { state: 'loading' } | { state: 'failed'; error: unknown } | { state: 'ready' };
 
 const prefs = () => NotificationPreferences.instance;
-const { formatTime, dayName, clockHour } = NotificationPreferences;
+const { formatTime, dayName } = NotificationPreferences;
 
 /**
  * Only the master switch and the summary act on what is already scheduled. The summary is
@@ -116,7 +116,7 @@ function TimeRow(props: TimeRowProps) {
         hours={props.hour}
         minutes={props.minute}
         onDismiss={() => setOpen(false)}
-        onConfirm={({ hours, minutes }) => props.onChoice(clockHour(hours), minutes)}
+        onConfirm={({ hours, minutes }) => props.onChoice(hours, minutes)}
       />
     </View>
   );
