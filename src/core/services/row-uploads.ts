@@ -10,10 +10,6 @@ export class RowUploads {
 
   private readonly tails = new Map<string, Promise<unknown>>();
 
-  run<T>(table: string, id: string, upload: () => Promise<T>): Promise<T> {
-    return this.runAll(table, [id], upload);
-  }
-
   /** One upload of several rows: it starts once every earlier upload of each of them has landed. */
   runAll<T>(table: string, ids: readonly string[], upload: () => Promise<T>): Promise<T> {
     const keys = ids.map((id) => `${table}/${id}`);

@@ -32,7 +32,7 @@ export interface RestorePosition {
 }
 
 /** Every row: what a store that holds no complete read of its owner's data starts from. */
-export const RESTORE_FROM_START: RestorePosition = { mark: 0 };
+const RESTORE_FROM_START: RestorePosition = { mark: 0 };
 
 /** Per backend table, where the next restore of the user's rows reads from. */
 interface RestoreMarks {

@@ -8,6 +8,7 @@ import { updateRows } from '@/core/database/writes';
 import { BackendRefusal } from '@/core/errors/app-exception';
 
 import type { BackendApi, BackendRow } from './backend-client';
+import { backendKeyOf } from './backend-pages';
 import {
   accountFields,
   accountPayload,
@@ -26,7 +27,7 @@ import type { DeletedTable, PendingDeletions } from './pending-deletions';
 import type { RowUploads } from './row-uploads';
 
 /** Rows one upsert request sends: a page of transactions is about 250 KB. */
-export const UPLOAD_PAGE_ROWS = 500;
+const UPLOAD_PAGE_ROWS = 500;
 
 export type StatusTable =
   | typeof categoriesTable
@@ -41,7 +42,6 @@ type UploadedTable = StatusTable | typeof goalsTable;
 export interface TableUpload<T extends UploadedTable> {
   readonly table: T;
   readonly backendTable: string;
-  readonly onConflict: string;
   /** The log tag, and the plural noun after a row count. */
   readonly area: string;
   readonly noun: string;
@@ -81,7 +81,6 @@ export const categoryUpload: TableUpload<typeof c> = {
   table: c,
   backendTable: 'categories',
   // The system categories have the same fixed ids for every user.
-  onConflict: 'user_id,id',
   area: 'Categories',
   noun: 'categories',
   label: (row) => row.name,
@@ -93,7 +92,6 @@ export const categoryUpload: TableUpload<typeof c> = {
 export const transactionUpload: TableUpload<typeof t> = {
   table: t,
   backendTable: 'transactions',
-  onConflict: 'id',
   area: 'Transactions',
   noun: 'transactions',
   label: (row) => row.id,
@@ -106,7 +104,6 @@ export const transactionUpload: TableUpload<typeof t> = {
 export const accountUpload: TableUpload<typeof a> = {
   table: a,
   backendTable: 'accounts',
-  onConflict: 'id',
   area: 'Accounts',
   noun: 'accounts',
   label: (row) => row.name,
@@ -117,7 +114,6 @@ export const accountUpload: TableUpload<typeof a> = {
 export const debtUpload: TableUpload<typeof d> = {
   table: d,
   backendTable: 'debts',
-  onConflict: 'id',
   area: 'Debts',
   noun: 'debts',
   label: (row) => row.name,
@@ -130,7 +126,6 @@ export const debtUpload: TableUpload<typeof d> = {
 export const goalUpload: TableUpload<typeof g> = {
   table: g,
   backendTable: 'goals',
-  onConflict: 'id',
   area: 'Goals',
   noun: 'goals',
   label: (row) => row.name,
@@ -141,7 +136,6 @@ export const goalUpload: TableUpload<typeof g> = {
 export const budgetUpload: TableUpload<typeof b> = {
   table: b,
   backendTable: 'budgets',
-  onConflict: 'id',
   area: 'Budgets',
   noun: 'budgets',
   label: (row) => row.categoryName,
@@ -217,7 +211,7 @@ export function sendRows<T extends UploadedTable>(spec: TableUpload<T>, ids: rea
     const rows = await db.execute((handle) => readRows(handle, spec, ids, spec.waiting));
     if (rows.length === 0) return rows;
     const uploadedAt = context.now();
-    await backend.upsert(spec.backendTable, rows.map((row) => spec.payload(row, userId, uploadedAt)), spec.onConflict);
+    await backend.upsert(spec.backendTable, rows.map((row) => spec.payload(row, userId, uploadedAt)), backendKeyOf(spec.backendTable).join(','));
     const gone = await db.transaction((handle) => settle(handle, spec, rows));
     if (deletedAs) for (const id of gone) await pendingDeletions.add({ table: deletedAs, id, userId });
     return rows;
@@ -264,7 +258,7 @@ async function sendPage<T extends UploadedTable>(spec: TableUpload<T>, ids: read
 }
 
 /** What one table's upload read and sent. */
-export interface TableUploadResult<Row> {
+interface TableUploadResult<Row> {
   readonly listed: number;
   readonly sent: readonly Row[];
 }

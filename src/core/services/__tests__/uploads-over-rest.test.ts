@@ -24,12 +24,9 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(() => {
   captureLog();
-  server.tables.clear();
-  server.requests.length = 0;
-  server.hook = null;
+  server.reset();
 });
 afterEach(() => {
-  server.hook = null;
   jest.restoreAllMocks();
 });
 

@@ -9,6 +9,7 @@ import { PendingDeletions } from '../pending-deletions';
 import { RowUploads } from '../row-uploads';
 import { StoreOwner } from '../store-owner';
 import type { StoreAction, StoreNotifications, StoreServices } from '../store-services';
+import { marked, readableByAll } from './backend-rules';
 
 export interface BackendCall {
   readonly op: 'select' | 'upsert' | 'delete' | 'rpc';
@@ -17,10 +18,6 @@ export interface BackendCall {
   readonly filters?: Filters;
 }
 
-/** Every user reads the leaderboard; every other table shows a user their own rows only. */
-const readableByAll = (table: string) => table === 'user_ranks';
-/** The tables whose rows carry the change mark the backend's trigger sets. */
-const marked = (table: string) => table !== 'user_ranks';
 
 const rowsIn = (payload: unknown) => (Array.isArray(payload) ? payload : [payload]) as BackendRow[];
 

@@ -1,13 +1,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { createClient } from '@supabase/supabase-js';
+
+import { createMemoryPreferences } from '@/platform/preferences';
+
 import { limitedFetch, SupabaseBackend, type BackendRow } from '../backend-client';
 import { backendKeyOf as primaryKeyOf, CHANGE_HORIZON, CHANGE_MARK } from '../backend-pages';
-
-/** Every user reads the leaderboard; every other table shows a user their own rows only. */
-const readableByAll = (table: string) => table === 'user_ranks';
-/** The tables whose rows the change-mark trigger of `backend/schema.sql` marks. */
-const marked = (table: string) => table !== 'user_ranks';
+import { marked, readableByAll } from './backend-rules';
 
 /** One request as the server understood it, for tests that count or hold them. */
 export interface RestRequest {
@@ -443,8 +443,6 @@ class NoSocket {
  * have the app's time limit, or `requestLimitMs`.
  */
 export async function signedInTestBackend(url: string, userId: string, requestLimitMs?: number): Promise<SupabaseBackend> {
-  const { createClient } = await import('@supabase/supabase-js');
-  const { createMemoryPreferences } = await import('@/platform/preferences');
   const host = new URL(url).hostname.split('.')[0];
   const expiresAt = Math.floor(Date.now() / 1000) + 10 * 365 * 24 * 3600;
   const session = {

@@ -22,7 +22,7 @@ const RESTORED: Readonly<Record<RestoredTable, string>> = {
 };
 
 /** "Restauration de vos opérations : 42 000 / 100 000". */
-export function restoreProgressText({ table, done, total }: RestoreProgress): string {
+function restoreProgressText({ table, done, total }: RestoreProgress): string {
   const counted = total === null ? formatCurrencyWithoutSymbol(done) : `${formatCurrencyWithoutSymbol(done)} / ${formatCurrencyWithoutSymbol(total)}`;
   return `Restauration de vos ${RESTORED[table]} : ${counted}`;
 }
