@@ -4,7 +4,7 @@ import type { Logger } from 'drizzle-orm/logger';
 import type { ConnectionOpener, DrizzleHandle } from './drizzle-handle';
 import { openSchema } from './migrations';
 import { SerialQueue, type Lane } from './serial-queue';
-import { bookkeepingReadBy, changesShownRows, namedTables, readTables, writtenTable } from './statement-tables';
+import { bookkeepingReadBy, changesShownRows, namedTables, sourceOf, writtenTable } from './statement-tables';
 import { categoriesTable, transactionsTable, type CategoriesTableData, type TransactionsTableData } from './tables';
 import { toObserver, type Watched } from './watched';
 
@@ -40,8 +40,10 @@ class StatementLog {
     const target = writtenTable(statement);
     if (target) this.written.add(target);
     if (target && changesShownRows(statement)) this.rowsChanged.add(target);
-    for (const table of readTables(statement)) this.read.add(table);
-    for (const table of bookkeepingReadBy(statement, namedTables(statement))) this.bookkeepingRead.add(table);
+    const named = namedTables(statement);
+    if (named.length === 0) return;
+    for (const table of named) this.read.add(sourceOf(table));
+    for (const table of bookkeepingReadBy(statement, named)) this.bookkeepingRead.add(table);
   }
 
   /** Whether a write of `tables` (`rowsChanged` among them) can change what this turn read. */

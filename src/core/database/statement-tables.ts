@@ -45,10 +45,8 @@ const DERIVED_FROM: Readonly<Record<string, string>> = {
   transaction_archive_count: 'transactions',
 };
 
-/** Every table a query reads from, joins included; a derived table counts as its source. */
-export function readTables(statement: string): string[] {
-  return namedTables(statement).map((table) => DERIVED_FROM[table] ?? table);
-}
+/** The table whose rows `table` holds: a derived table's source, else the table itself. */
+export const sourceOf = (table: string): string => DERIVED_FROM[table] ?? table;
 
 /** Every table named after FROM or JOIN, as written. */
 export function namedTables(statement: string): string[] {

@@ -70,9 +70,6 @@ export function atEachRenewal(now: () => Date, nextRenewal: (from: Date) => Date
   };
 }
 
-/** Calls `listener` at the start of each month from now on, till the returned stop. */
-export const atEachMonthStart = (now: () => Date, listener: () => void) => atEachRenewal(now, nextMonthStart, listener);
-
 /**
  * A watched query that also starts afresh at the moment `nextRenewal` gives (re-reading and
  * emitting), for a result that depends on the clock as well as on the tables.

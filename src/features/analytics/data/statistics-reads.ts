@@ -1,6 +1,7 @@
 import { sql, type SQL } from 'drizzle-orm';
 
 import { sumOf } from '@/core/database/aggregates';
+import type { QueryRunner } from '@/core/database/app-database';
 import type { DrizzleHandle } from '@/core/database/drizzle-handle';
 import { DAY_SECONDS, HOUR_SECONDS, hourSumsOf, spanOf, type Span } from '@/core/database/period-totals';
 import { roundToCents } from '@/core/utils/money';
@@ -122,7 +123,7 @@ async function readPrevious(db: DrizzleHandle, window: TimeWindow): Promise<[num
 const total = (rows: readonly DayRow[], column: number) => roundToCents(rows.reduce((sum, row) => sum + Number(row[column]), 0));
 
 /** Runs one statement's work in a turn of its own at the connection. */
-export type Turns = <T>(work: (db: DrizzleHandle) => Promise<T>) => Promise<T>;
+export type Turns = QueryRunner['execute'];
 
 /**
  * One period's figures: the window's days and totals, its spending by category, the previous

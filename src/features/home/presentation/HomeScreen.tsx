@@ -7,13 +7,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { lazyScreen } from '@/core/navigation/lazy-screen';
 import { databaseProvider } from '@/core/database/database-provider';
-import { atEachMonthStart } from '@/core/database/watched';
+import { atEachRenewal } from '@/core/database/watched';
 import { PredictionEngine } from '@/core/services/prediction-engine';
 import { AppColors } from '@/core/theme/colors';
 import { choiceGroupKeys, choiceTabStop } from '@/core/ui/choice-keys';
 import { useOverlays } from '@/core/ui/overlays';
 import { usePageTitle } from '@/core/ui/page-title';
 import { useStillShown } from '@/core/ui/use-still-shown';
+import { nextMonthStart } from '@/core/utils/months';
 import { HealthScoreService } from '@/features/analytics/data/health-score-service';
 import { syncRankToBackend } from '@/features/analytics/data/rank-service';
 import { XPService } from '@/features/analytics/data/xp-service';
@@ -85,8 +86,9 @@ export function HomeScreen() {
   // The banner is the month's projection: it is made again as the month turns, like the figures beside it.
   useEffect(
     () =>
-      atEachMonthStart(
+      atEachRenewal(
         () => new Date(),
+        nextMonthStart,
         () => {
           if (hasShownFigures.current) loadAlerts();
         },

@@ -337,5 +337,3 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     }
   }
 }
-
-/** The columns `pushUpdate` sends, besides the update time. */

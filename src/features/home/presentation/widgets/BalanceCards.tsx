@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { format } from 'date-fns/format';
 import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { CountryInfo } from '@/core/services/country-info';
@@ -9,6 +9,7 @@ import { Fonts } from '@/core/theme/app-theme';
 import { AppColors, parseStoredColor, withLightness, withOpacity } from '@/core/theme/colors';
 import { GradientBackground } from '@/core/ui/GradientBackground';
 import { SpokenFigure } from '@/core/ui/SpokenFigure';
+import { choiceTabStop } from '@/core/ui/choice-keys';
 import { formatGroupedPlain } from '@/core/utils/money';
 import type { AccountActivity, AccountWithBalance } from '@/features/accounts/domain/account-types';
 import { Haptics } from '@/platform/haptics';
@@ -48,7 +49,7 @@ const ACCOUNT_ICONS: Readonly<Record<string, MaterialIconName>> = {
 function EyeButton({ visible, onToggle, shown }: { visible: boolean; onToggle: () => void; shown: boolean }) {
   return (
     <Pressable
-      {...(Platform.OS === 'web' ? { tabIndex: shown ? 0 : -1 } : {})}
+      {...choiceTabStop(shown)}
       onPress={() => {
         Haptics.selection();
         onToggle();
