@@ -40,9 +40,15 @@ async function typeKeys(text: string) {
 
 const focusWithin = (selector: string) => suite.page.evaluate((wanted) => document.activeElement?.closest(wanted) != null, selector);
 
+/**
+ * Runs the page's timers queued so far. A text field selects its text on focus from a timer, and
+ * on a loaded machine keys typed at once would land before it and be selected, then replaced.
+ */
+const settle = () => suite.page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+
 async function tabTo(selector: string, key: 'Tab' | 'Shift+Tab' = 'Tab') {
   for (let step = 0; step < 60; step++) {
-    if (await focusWithin(selector)) return;
+    if (await focusWithin(selector)) return settle();
     await press(key);
   }
   throw new Error(`Tab never reached ${selector}`);
@@ -110,6 +116,9 @@ it('does every task with the keyboard alone, and the focus never falls to the pa
   // Set-up: the switch opens the balance's pad, which takes the typed digits.
   await byTestId('account-setup-screen').waitFor({ timeout: 30000 });
   await tabTo('[data-testid="setup-switch-Cash"]');
+  // Tabbed to before the page's heading takes the focus, which it then leaves where it is.
+  await suite.page.waitForTimeout(200);
+  await expectFocusOn('setup-switch-Cash', 'tabbing on as the page opens');
   await press('Space');
   await byTestId('number-pad').waitFor();
   await typeKeys('100000');
@@ -248,7 +257,7 @@ it('does every task with the keyboard alone, and the focus never falls to the pa
     await press('Enter');
     await byTestId('goals-empty').waitFor();
   });
-  expect(await expectFocused('deleting the goal')).toBe('heading goals-empty');
+  expect(await expectFocused('deleting the goal')).toBe('heading goals-empty-title');
 
   await tabTo('[data-testid="tab-Objectifs"]');
   await press('Home');

@@ -13,14 +13,22 @@ export function pageHelpers(page: () => Page) {
 
   /** Waits until the text of an element with that testID, its spaces folded, holds `expected`. */
   async function expectText(testId: string, expected: string) {
-    await page().waitForFunction(
-      ([id, wanted]) =>
-        [...document.querySelectorAll(`[data-testid="${id}"]`)].some((node) =>
-          (node.textContent ?? '').replace(/[\u202F\u00A0\s]+/g, ' ').includes(wanted as string),
-        ),
-      [testId, expected],
-      { timeout: 20000 },
-    );
+    await page()
+      .waitForFunction(
+        ([id, wanted]) =>
+          [...document.querySelectorAll(`[data-testid="${id}"]`)].some((node) =>
+            (node.textContent ?? '').replace(/[\u202F\u00A0\s]+/g, ' ').includes(wanted as string),
+          ),
+        [testId, expected],
+        { timeout: 20000 },
+      )
+      .catch(async () => {
+        const shown = await page()
+          .getByTestId(testId)
+          .allTextContents()
+          .catch(() => []);
+        throw new Error(`"${testId}" never held "${expected}": it shows ${JSON.stringify(shown.map(normalised))}`);
+      });
   }
 
   async function continueWithoutAccount() {

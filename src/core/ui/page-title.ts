@@ -44,8 +44,12 @@ export function usePageTitle(title: string) {
       // A tab chosen with the arrows keeps the focus even once the person has moved on from the
       // list, before the heading would have taken it.
       if (inTabList()) return;
-      // After the page's first layout, once its heading is drawn.
-      const timer = setTimeout(() => focusHeading(title), 100);
+      // After the page's first layout, once its heading is drawn; a person who has already
+      // tabbed on into the page in the meantime stays where they are.
+      const before = document.activeElement;
+      const timer = setTimeout(() => {
+        if (document.activeElement === before || document.activeElement === document.body) focusHeading(title);
+      }, 100);
       return () => clearTimeout(timer);
     }, [title]),
   );

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
-import { useRef, type Ref } from 'react';
+import { useEffect, useRef, type Ref } from 'react';
 import { Text as PlainText, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, FAB, Text } from 'react-native-paper';
 
@@ -37,17 +37,27 @@ export function GoalsListScreen({ showBack = false }: { showBack?: boolean }) {
   const cards = useRef(new Map<string, View>());
   const emptyTitle = useRef<PlainText>(null);
 
-  /** The focus leaves a deleted card for the next one, the one before at the end, or the empty list's title. */
-  const focusAfterDeleting = (goal: GoalsTableData) => {
-    const shown = state.state === 'hasData' ? state.data : [];
-    const at = shown.findIndex((other) => other.id === goal.id);
-    const neighbour = shown[at + 1] ?? shown[at - 1];
-    focusSoon(() => (neighbour ? cards.current.get(neighbour.id) : emptyTitle.current));
-  };
+  const shown = state.state === 'hasData' ? state.data : undefined;
+  /**
+   * The focus leaves a deleted card for the next one, the one before at the end, or the empty
+   * list's title, once the list is drawn without it: the card keeps the focus until then, and the
+   * empty list's title does not exist before.
+   */
+  const afterDeleting = useRef<{ gone: string; next: string | undefined } | null>(null);
+  useEffect(() => {
+    const deleted = afterDeleting.current;
+    if (!deleted || !shown || shown.some((goal) => goal.id === deleted.gone)) return;
+    afterDeleting.current = null;
+    focusSoon(() => (deleted.next ? cards.current.get(deleted.next) : emptyTitle.current));
+  }, [shown]);
 
   const onDeleteGoal = async (goal: GoalsTableData) => {
     const result = await overlays.dialog<DeleteGoalResult>((close) => <DeleteGoalDialog goal={goal} close={close} />);
     if (result?.confirmed !== true) return;
+    const list = shown ?? [];
+    const at = list.findIndex((other) => other.id === goal.id);
+    // Set before the write: the list may be drawn anew before the write's promise settles.
+    afterDeleting.current = { gone: goal.id, next: (list[at + 1] ?? list[at - 1])?.id };
     try {
       if (result.account && goal.savedAmount > 0) {
         await repository.deleteGoalWithRefund(result.account.id, goal.id, goal.name, goal.savedAmount);
@@ -55,11 +65,11 @@ export function GoalsListScreen({ showBack = false }: { showBack?: boolean }) {
         await repository.deleteGoal(goal.id);
       }
     } catch (error) {
+      afterDeleting.current = null;
       if (stillShown()) notices.error(failureNotice(error));
       return;
     }
     if (!stillShown()) return;
-    focusAfterDeleting(goal);
     notices.show({ message: `"${goal.name}" a été supprimé`, kind: 'info' });
   };
 
@@ -114,7 +124,7 @@ function EmptyState({ onAdd, titleRef }: { onAdd: () => void; titleRef: Ref<Plai
     <View style={styles.centered} testID="goals-empty">
       <MaterialIcons name="outlined-flag" size={64} color={AppColors.grey400} />
       {/* React Native's own text, whose ref the focus can be moved to. */}
-      <PlainText ref={titleRef} role="heading" style={styles.emptyTitle}>
+      <PlainText ref={titleRef} role="heading" style={styles.emptyTitle} testID="goals-empty-title">
         Aucun objectif
       </PlainText>
       <Text style={styles.emptyText}>{"Creez votre premier objectif d'epargne"}</Text>

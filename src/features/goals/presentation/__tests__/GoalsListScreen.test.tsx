@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import type { AppDatabase } from '@/core/database/app-database';
 import { openNodeDatabase } from '@/core/database/better-sqlite-connection';
@@ -158,6 +158,20 @@ describe('deleting a goal', () => {
     fireEvent.press(await screen.findByTestId('delete-goal-confirm'));
     await waitFor(async () => expect(await storedGoals(db)).toEqual([]));
     expect(await screen.findByRole('heading', { name: 'Aucun objectif' })).toBeTruthy();
+  });
+
+  it("hands the focus to the next card after a deletion, and to the empty list's heading after the last", async () => {
+    const sent = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    const focused = () => sent.mock.calls.filter(([, event]) => event === 'focus').map(([view]) => (view as unknown as { props: { testID?: string } }).props.testID);
+    await showList({ goals: [{ id: 'new', name: 'Moto', createdAt: new Date(2026, 1, 2) }, { id: 'old', name: 'Vélo', createdAt: new Date(2026, 1, 1) }] });
+    await longPress('new');
+    fireEvent.press(await screen.findByTestId('delete-goal-confirm'));
+    await waitFor(() => expect(focused()).toContain('goal-card-old'), { timeout: 8000 });
+
+    await longPress('old');
+    fireEvent.press(await screen.findByTestId('delete-goal-confirm'));
+    await screen.findByRole('heading', { name: 'Aucun objectif' }, { timeout: 8000 });
+    await waitFor(() => expect(focused().at(-1)).toBe('goals-empty-title'));
   });
 
   it('keeps the goal when the dialog is cancelled', async () => {
