@@ -1,4 +1,4 @@
-import type { KeyboardEvent } from 'react';
+import { useCallback, useEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
 import { AccessibilityInfo, Platform, type AccessibilityActionEvent, type Text, type View, type ViewProps } from 'react-native';
 
 /**
@@ -24,6 +24,45 @@ export function focusSoon(view: () => View | Text | null | undefined) {
     if (element.tabIndex < 0 && !element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
     element.focus();
   }, 0);
+}
+
+/**
+ * Where a list's focus goes from a row being deleted: to the next row, the one before at the end,
+ * or the empty list's title, once the list is drawn without the row. The row keeps the focus until
+ * then, and the empty list's title does not exist before. `idOf` must keep its identity.
+ */
+export function useFocusAfterDeleting<T>(rows: readonly T[] | undefined, idOf: (row: T) => string, emptyTitle: RefObject<View | Text | null>) {
+  const cards = useRef(new Map<string, View>());
+  const pending = useRef<{ gone: string; next: string | undefined } | null>(null);
+  useEffect(() => {
+    const deleted = pending.current;
+    if (!deleted || !rows || rows.some((row) => idOf(row) === deleted.gone)) return;
+    pending.current = null;
+    focusSoon(() => (deleted.next ? cards.current.get(deleted.next) : emptyTitle.current));
+  }, [rows, idOf, emptyTitle]);
+
+  /** Told of each row's focusable view as it is drawn, and of `null` as it goes. */
+  const onCard = useCallback((id: string, card: View | null) => {
+    if (card) cards.current.set(id, card);
+    else cards.current.delete(id);
+  }, []);
+
+  /** Called before the deletion is written, with the rows shown: they may be drawn anew before the write settles. */
+  const deleting = useCallback(
+    (id: string, shown: readonly T[]) => {
+      const at = shown.findIndex((row) => idOf(row) === id);
+      const next = shown[at + 1] ?? shown[at - 1];
+      pending.current = { gone: id, next: next === undefined ? undefined : idOf(next) };
+    },
+    [idOf],
+  );
+
+  /** The deletion failed: the row stays, and so does the focus. */
+  const kept = useCallback(() => {
+    pending.current = null;
+  }, []);
+
+  return { onCard, deleting, kept };
 }
 
 const DELETE_ACTION = 'delete';

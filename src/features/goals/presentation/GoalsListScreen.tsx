@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, type Ref } from 'react';
+import { useRef, type Ref } from 'react';
 import { Text as PlainText, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, FAB, Text } from 'react-native-paper';
 
@@ -11,7 +11,7 @@ import type { StackNavigation } from '@/core/navigation/page-results';
 import { loadable } from '@/core/state/loadable';
 import { Fonts } from '@/core/theme/app-theme';
 import { AppColors } from '@/core/theme/colors';
-import { focusSoon } from '@/core/ui/accessibility';
+import { useFocusAfterDeleting } from '@/core/ui/accessibility';
 import { PageBackAction } from '@/core/ui/PageBackAction';
 import { useNotices } from '@/core/ui/notices';
 import { useOverlays } from '@/core/ui/overlays';
@@ -23,6 +23,7 @@ import { FeedGoalBottomSheet } from './FeedGoalBottomSheet';
 import { GoalCard } from './GoalCard';
 
 const goalsState = loadable(activeGoalsProvider);
+const goalId = (goal: GoalsTableData) => goal.id;
 
 /** Every savings goal; a tap feeds an open goal, a long press deletes one. */
 export function GoalsListScreen({ showBack = false }: { showBack?: boolean }) {
@@ -34,30 +35,14 @@ export function GoalsListScreen({ showBack = false }: { showBack?: boolean }) {
   const stillShown = useStillShown();
 
   const addGoal = () => navigation.push('AddGoal');
-  const cards = useRef(new Map<string, View>());
   const emptyTitle = useRef<PlainText>(null);
-
   const shown = state.state === 'hasData' ? state.data : undefined;
-  /**
-   * The focus leaves a deleted card for the next one, the one before at the end, or the empty
-   * list's title, once the list is drawn without it: the card keeps the focus until then, and the
-   * empty list's title does not exist before.
-   */
-  const afterDeleting = useRef<{ gone: string; next: string | undefined } | null>(null);
-  useEffect(() => {
-    const deleted = afterDeleting.current;
-    if (!deleted || !shown || shown.some((goal) => goal.id === deleted.gone)) return;
-    afterDeleting.current = null;
-    focusSoon(() => (deleted.next ? cards.current.get(deleted.next) : emptyTitle.current));
-  }, [shown]);
+  const focus = useFocusAfterDeleting(shown, goalId, emptyTitle);
 
   const onDeleteGoal = async (goal: GoalsTableData) => {
     const result = await overlays.dialog<DeleteGoalResult>((close) => <DeleteGoalDialog goal={goal} close={close} />);
     if (result?.confirmed !== true) return;
-    const list = shown ?? [];
-    const at = list.findIndex((other) => other.id === goal.id);
-    // Set before the write: the list may be drawn anew before the write's promise settles.
-    afterDeleting.current = { gone: goal.id, next: (list[at + 1] ?? list[at - 1])?.id };
+    focus.deleting(goal.id, shown ?? []);
     try {
       if (result.account && goal.savedAmount > 0) {
         await repository.deleteGoalWithRefund(result.account.id, goal.id, goal.name, goal.savedAmount);
@@ -65,7 +50,7 @@ export function GoalsListScreen({ showBack = false }: { showBack?: boolean }) {
         await repository.deleteGoal(goal.id);
       }
     } catch (error) {
-      afterDeleting.current = null;
+      focus.kept();
       if (stillShown()) notices.error(failureNotice(error));
       return;
     }
@@ -88,10 +73,7 @@ export function GoalsListScreen({ showBack = false }: { showBack?: boolean }) {
         {state.data.map((goal) => (
           <GoalCard
             key={goal.id}
-            ref={(card) => {
-              if (card) cards.current.set(goal.id, card);
-              else cards.current.delete(goal.id);
-            }}
+            ref={(card) => focus.onCard(goal.id, card)}
             goal={goal}
             onTap={() => FeedGoalBottomSheet.show(overlays, goal)}
             onLongPress={() => void onDeleteGoal(goal)}

@@ -10,7 +10,7 @@ import { ActivityIndicator, Appbar, FAB, Text } from 'react-native-paper';
 import { failureNotice } from '@/core/errors/app-exception';
 import { pushForResult, type StackNavigation } from '@/core/navigation/page-results';
 import { AppColors } from '@/core/theme/colors';
-import { focusSoon } from '@/core/ui/accessibility';
+import { useFocusAfterDeleting } from '@/core/ui/accessibility';
 import { EmptyPeriodState, EmptyState } from '@/core/ui/EmptyState';
 import { PageBackAction } from '@/core/ui/PageBackAction';
 import { useNotices } from '@/core/ui/notices';
@@ -21,8 +21,6 @@ import type { ListedTransaction } from '../../domain/transaction-repository';
 import { periodCutoff, TransactionPeriod } from '../transaction-period';
 import { PeriodChips } from '../widgets/PeriodChips';
 import { TransactionTile } from '../widgets/TransactionTile';
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function EmptyList({ period, onAdd, titleRef }: { period: TransactionPeriod; onAdd: () => void; titleRef: Ref<View> }) {
   if (period !== TransactionPeriod.all) {
@@ -84,23 +82,19 @@ export function TransactionsListScreen() {
     },
     [navigation, notices, repository],
   );
-  // The rows drawn now, by id: a deleted row hands the focus to the next one, or the one before.
-  const cards = useRef(new Map<string, View>());
   const emptyTitle = useRef<View>(null);
-  const onCard = useCallback((id: string, card: View | null) => {
-    if (card) cards.current.set(id, card);
-    else cards.current.delete(id);
-  }, []);
+  const { onCard, deleting, kept } = useFocusAfterDeleting(state.status === 'ready' ? state.rows : undefined, keyOf, emptyTitle);
   const deleteTransaction = useCallback(
     async (id: string) => {
-      const shown = pages.getSnapshot().rows;
-      const at = shown.findIndex((row) => row.transaction.id === id);
-      const neighbour = shown[at + 1] ?? shown[at - 1];
-      await repository.deleteTransaction(id);
-      await pause(300);
-      focusSoon(() => (neighbour ? cards.current.get(neighbour.transaction.id) : emptyTitle.current));
+      deleting(id, pages.getSnapshot().rows);
+      try {
+        await repository.deleteTransaction(id);
+      } catch (error) {
+        kept();
+        throw error;
+      }
     },
-    [repository, pages],
+    [repository, pages, deleting, kept],
   );
   const renderItem = useCallback(
     ({ item }: { item: ListedTransaction }) => <TransactionRow entry={item} onEdit={editTransaction} onDelete={deleteTransaction} onCard={onCard} />,
